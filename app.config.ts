@@ -1,0 +1,80 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The deployment settings, read from the environment when the app is built.
+// Defaults are placeholders for the venue's production hosts.
+export interface DeploymentSettings {
+  apiOrigin: string;
+  messageOrigin: string;
+  signInOrigin: string;
+  consoleOrigin: string;
+  documentOrigin: string;
+  publicWebsiteHost: string;
+  packageId: string;
+  amapKeyAndroid: string;
+  amapKeyIos: string;
+}
+
+export const deploymentDefaults: DeploymentSettings = {
+  apiOrigin: 'https://api.lthg-venue.example',
+  messageOrigin: 'https://msg.lthg-venue.example',
+  signInOrigin: 'https://passport.lthg-venue.example',
+  consoleOrigin: 'https://work.lthg-venue.example',
+  documentOrigin: 'https://docs.lthg-venue.example',
+  publicWebsiteHost: 'www.lthg-venue.example',
+  packageId: 'com.lthgvenue.visitor',
+  amapKeyAndroid: '00000000000000000000000000000000',
+  amapKeyIos: '00000000000000000000000000000000',
+};
+
+const envNames: Record<keyof DeploymentSettings, string> = {
+  apiOrigin: 'LTHG_API_ORIGIN',
+  messageOrigin: 'LTHG_MESSAGE_ORIGIN',
+  signInOrigin: 'LTHG_SIGNIN_ORIGIN',
+  consoleOrigin: 'LTHG_CONSOLE_ORIGIN',
+  documentOrigin: 'LTHG_DOCUMENT_ORIGIN',
+  publicWebsiteHost: 'LTHG_PUBLIC_WEBSITE_HOST',
+  packageId: 'LTHG_PACKAGE_ID',
+  amapKeyAndroid: 'LTHG_AMAP_KEY_ANDROID',
+  amapKeyIos: 'LTHG_AMAP_KEY_IOS',
+};
+
+export const deploymentEnvNames = envNames;
+
+export function deploymentFromEnv(env: Record<string, string | undefined>): DeploymentSettings {
+  const settings = { ...deploymentDefaults };
+  for (const key of Object.keys(envNames) as (keyof DeploymentSettings)[]) {
+    const value = env[envNames[key]];
+    if (value) settings[key] = value;
+  }
+  return settings;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const deployment = deploymentFromEnv(process.env);
+  return {
+    ...config,
+    name: '澜庭展馆',
+    slug: 'lthg-visitor',
+    version: '1.0.5',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'lthgvisitor',
+    ios: {
+      bundleIdentifier: deployment.packageId,
+      supportsTablet: true,
+    },
+    android: {
+      package: deployment.packageId,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: '澜庭展馆',
+      shortName: 'LTHG',
+      themeColor: '#104EB2',
+      backgroundColor: '#104EB2',
+    },
+    plugins: ['expo-secure-store'],
+    extra: { deployment },
+  };
+};

@@ -1,0 +1,17 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'bench/.build/*',
+      'bench/fixtures/*/dist/*',
+      'coverage/*',
+      'test-results/*',
+    ],
+  },
+]);

@@ -1,0 +1,10 @@
+// Device services that cannot run under Jest are swapped for fakes here, in one place.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('./platform/secure_storage', () => require('./platform/secure_storage/fake'));

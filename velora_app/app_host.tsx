@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ObservableValue, useObservable } from './core/observable';
+import { Brand } from './core/theme';
+import { VLText } from './core/vl_text';
+import { MyApp } from './my_app';
+
+export type BootState =
+  { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; retry: () => void };
+
+/** What the registered root shows: nothing until start-up hands over MyApp. */
+export const bootState = new ObservableValue<BootState>({ kind: 'starting' });
+
+export function AppHost() {
+  const state = useObservable(bootState);
+  if (state.kind === 'ready') return <MyApp />;
+  if (state.kind === 'failed') return <StartFailure onRetry={state.retry} />;
+  return <View style={styles.blank} />;
+}
+
+function StartFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure} testID="start-failure">
+      <VLText style={styles.title}>应用无法启动</VLText>
+      <VLText style={styles.title}>The app could not start</VLText>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="重试 Retry"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="start-retry"
+      >
+        <VLText style={styles.buttonText}>重试 / Retry</VLText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Brand.blue },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Brand.white,
+    padding: 24,
+    gap: 8,
+  },
+  title: { fontSize: 18, color: Brand.text, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 32,
+    height: 44,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: Brand.blue,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: Brand.white, fontSize: 16 },
+});

@@ -1,0 +1,43 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+import { useNotifier } from './core/observable';
+import { LanguageProvider } from './utils/zelto_change_language';
+import { UserInfoProvider } from './utils/zelto_change_userinfo';
+
+export interface AppProviders {
+  language: LanguageProvider;
+  userInfo: UserInfoProvider;
+}
+
+const AppProvidersContext = createContext<AppProviders | null>(null);
+
+/** Publishes the two app-wide observable objects to the subtree. */
+export function AppProvidersScope({ children }: { children: ReactNode }) {
+  // Created once with the root, after start-up has opened the store and loaded the user.
+  const [providers] = useState<AppProviders>(() => ({
+    language: new LanguageProvider(),
+    userInfo: new UserInfoProvider(),
+  }));
+  return <AppProvidersContext.Provider value={providers}>{children}</AppProvidersContext.Provider>;
+}
+
+/** Both objects, read without subscribing. */
+export function useAppProviders(): AppProviders {
+  const providers = useContext(AppProvidersContext);
+  if (!providers) throw new Error('useAppProviders used outside the app root');
+  return providers;
+}
+
+/** The current language code; the caller re-renders on every language notification. */
+export function useCurrentLang(): string {
+  const { language } = useAppProviders();
+  useNotifier(language);
+  return language.currentLang;
+}
+
+/** The published user name; the caller re-renders on every user notification. */
+export function useUserName(): string {
+  const { userInfo } = useAppProviders();
+  useNotifier(userInfo);
+  return userInfo.userName;
+}

@@ -1,0 +1,25 @@
+import { bootState } from './app_host';
+import { debugPrint } from './core/debug_print';
+import { UserInfo } from './user/viewmodel/user_info_viewmodel';
+import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
+import { SpUtil } from './utils/zelto_sp_util';
+import { ZeltoNetworkConfig } from './zelto_network_config';
+
+export { globalNavigatorKey } from './navigation/navigator_key';
+export { MyApp } from './my_app';
+
+/** Start-up, strictly in order; each step finishes before the next. */
+export async function main(): Promise<void> {
+  try {
+    ZeltoNetworkConfig.initHttpConfigration();
+    await SpUtil.init();
+    await UserInfo.instance.loadUserInfo();
+    KXGaodeMapManager.configEnv();
+  } catch (error) {
+    debugPrint('start-up failed: ' + (error instanceof Error ? error.message : String(error)));
+    bootState.value = { kind: 'failed', retry: () => void main() };
+    return;
+  }
+  // Hands MyApp to the interface: the first frame is built now.
+  bootState.value = { kind: 'ready' };
+}

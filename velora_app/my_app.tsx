@@ -1,0 +1,80 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import {
+  AppLocalizations,
+  AppLocalizationsContext,
+  lookupAppLocalizations,
+  type Locale,
+} from '../localization/app_localizations';
+import { AppProvidersScope, useCurrentLang } from './app_providers';
+import { LoadingOverlayHost } from './component/loading_overlay';
+import { ScreenUtilLayer } from './core/screen_util';
+import { AppNavigator } from './navigation/app_navigator';
+import { globalNavigatorKey } from './navigation/navigator_key';
+
+export const APP_TITLE = '澜庭展馆';
+
+/** The root: app-wide objects, then design-size scaling, then the frame. */
+export function MyApp() {
+  return (
+    <AppProvidersScope>
+      <StatusBar style="light" />
+      <ScreenUtilLayer>
+        <AppFrame />
+      </ScreenUtilLayer>
+    </AppProvidersScope>
+  );
+}
+
+/** The frame follows the language: a new locale loads the other text table. */
+function AppFrame() {
+  const lang = useCurrentLang();
+  const locale = useMemo<Locale>(() => ({ languageCode: lang }), [lang]);
+  // The loader completes at once; taking its table synchronously means no frame without texts.
+  const table = useMemo(() => {
+    const delegate = AppLocalizations.delegate;
+    return delegate.isSupported(locale)
+      ? lookupAppLocalizations(locale)
+      : lookupAppLocalizations({ languageCode: 'zh' });
+  }, [locale]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en';
+    }
+  }, [locale]);
+
+  return (
+    <AppLocalizationsContext.Provider value={table}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <FrameBody>
+            <NavigationContainer
+              ref={globalNavigatorKey}
+              theme={DefaultTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </FrameBody>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </AppLocalizationsContext.Provider>
+  );
+}
+
+function FrameBody({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <LoadingOverlayHost />
+      <Toast position="bottom" visibilityTime={2000} />
+    </>
+  );
+}

@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStorage } from '../../platform/secure_storage/fake';
+import { setDebugPrintSink } from '../core/debug_print';
+import { SpUtil } from './zelto_sp_util';
+
+const fakeSecure = secureStorage;
+
+let lines: string[];
+let restoreSink: () => void;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakeSecure.reset();
+  SpUtil._resetForTests();
+  lines = [];
+  restoreSink = setDebugPrintSink((line) => lines.push(line));
+});
+
+afterEach(() => restoreSink());
+
+describe('SpUtil before init', () => {
+  it.each([
+    ['getString', () => SpUtil.getString('lang')],
+    ['getBool', () => SpUtil.getBool('isPermissionLaunchAlertShowed')],
+    ['setString', () => SpUtil.setString('lang', 'en')],
+    ['setBool', () => SpUtil.setBool('isPermissionLaunchAlertShowed', true)],
+    ['clear', () => SpUtil.clear()],
+  ])('%s fails while the store is not open', (_name, operation) => {
+    expect(operation).toThrow(/not open/);
+  });
+});
+
+describe('SpUtil once open', () => {
+  beforeEach(async () => {
+    await expect(SpUtil.init()).resolves.toBe(true);
+  });
+
+  it('gives typed defaults for keys never written', () => {
+    expect(SpUtil.getString('lang')).toBe('');
+    expect(SpUtil.getString('userName')).toBe('');
+    expect(SpUtil.getString('token')).toBe('');
+    expect(SpUtil.getBool('isPermissionLaunchAlertShowed')).toBe(false);
+  });
+
+  it('serves a write to the very next read, before the write completes', () => {
+    const pending = SpUtil.setString('lang', 'en');
+    expect(SpUtil.getString('lang')).toBe('en');
+    return expect(pending).resolves.toBe(true);
+  });
+
+  it('persists values across a restart of the process', async () => {
+    await SpUtil.setString('lang', 'en');
+    await SpUtil.setString('userName', 'Ada');
+    await SpUtil.setBool('isPermissionLaunchAlertShowed', true);
+    SpUtil._resetForTests();
+    await SpUtil.init();
+    expect(SpUtil.getString('lang')).toBe('en');
+    expect(SpUtil.getString('userName')).toBe('Ada');
+    expect(SpUtil.getBool('isPermissionLaunchAlertShowed')).toBe(true);
+  });
+
+  it('keeps the token only in protected storage', async () => {
+    await SpUtil.setString('token', 'secret-token-1');
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toContain('secret-token-1');
+    expect(fakeSecure.entries.get('token')).toBe('secret-token-1');
+    SpUtil._resetForTests();
+    await SpUtil.init();
+    expect(SpUtil.getString('token')).toBe('secret-token-1');
+  });
+
+  it('clear removes every app key, the token included, and only those', async () => {
+    await AsyncStorage.setItem('other.app.key', 'kept');
+    await SpUtil.setString('lang', 'en');
+    await SpUtil.setString('token', 'secret-token-2');
+    await SpUtil.setBool('isPermissionLaunchAlertShowed', true);
+    await expect(SpUtil.clear()).resolves.toBe(true);
+    expect(SpUtil.getString('lang')).toBe('');
+    expect(SpUtil.getBool('isPermissionLaunchAlertShowed')).toBe(false);
+    expect(fakeSecure.entries.has('token')).toBe(false);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['other.app.key']);
+  });
+
+  it('a second init does not reopen the store', async () => {
+    const getAllKeys = AsyncStorage.getAllKeys as jest.Mock;
+    getAllKeys.mockClear();
+    await expect(SpUtil.init()).resolves.toBe(true);
+    expect(getAllKeys).not.toHaveBeenCalled();
+  });
+
+  it('stores the empty text as the empty text', async () => {
+    await SpUtil.setString('userName', '');
+    SpUtil._resetForTests();
+    await SpUtil.init();
+    expect(SpUtil.getString('userName')).toBe('');
+  });
+});
+
+describe('SpUtil token from an earlier install', () => {
+  it('moves a plain token into protected storage and removes the plain entry', async () => {
+    await AsyncStorage.setItem('lthg.token', JSON.stringify('legacy-token'));
+    await AsyncStorage.setItem('lthg.userName', JSON.stringify('Ada'));
+    await SpUtil.init();
+    expect(SpUtil.getString('token')).toBe('legacy-token');
+    expect(fakeSecure.entries.get('token')).toBe('legacy-token');
+    expect(await AsyncStorage.getItem('lthg.token')).toBeNull();
+    expect(SpUtil.getString('userName')).toBe('Ada');
+  });
+
+  it('prefers the protected token and still drops the plain one', async () => {
+    fakeSecure.entries.set('token', 'protected-token');
+    await AsyncStorage.setItem('lthg.token', JSON.stringify('stale-plain'));
+    await SpUtil.init();
+    expect(SpUtil.getString('token')).toBe('protected-token');
+    expect(await AsyncStorage.getItem('lthg.token')).toBeNull();
+  });
+
+  it('starts signed out when protected storage cannot be read, and logs no value', async () => {
+    fakeSecure.entries.set('token', 'unreadable-token');
+    fakeSecure.failReads = true;
+    await expect(SpUtil.init()).resolves.toBe(true);
+    expect(SpUtil.getString('token')).toBe('');
+    expect(lines.some((l) => l.startsWith('protected storage unreadable'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('unreadable-token');
+  });
+});

@@ -1,0 +1,152 @@
+import { preferencesStore } from '../../platform/preferences';
+import { secureStorage } from '../../platform/secure_storage';
+import { debugPrint } from '../core/debug_print';
+
+/** Every key the app persists. */
+export type SpStringKey = 'lang' | 'userName' | 'token';
+export type SpBoolKey = 'isPermissionLaunchAlertShowed';
+export type SpKey = SpStringKey | SpBoolKey;
+
+// Our entries in the shared platform store carry this prefix, so clear() can
+// remove exactly the app's keys and nothing else.
+const PREFIX = 'lthg.';
+const TOKEN: SpStringKey = 'token';
+
+type Stored = string | boolean;
+
+function decode(raw: string | null): Stored | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class SpUtil {
+  private static _opened = false;
+  private static _opening: Promise<boolean> | undefined;
+  private static readonly _memory = new Map<string, Stored>();
+
+  static init(): Promise<boolean> {
+    if (SpUtil._opened) return Promise.resolve(true);
+    SpUtil._opening ??= SpUtil._open().finally(() => {
+      SpUtil._opening = undefined;
+    });
+    return SpUtil._opening;
+  }
+
+  private static async _open(): Promise<boolean> {
+    const keys = (await preferencesStore.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    const entries = await preferencesStore.multiGet(keys);
+    const memory = new Map<string, Stored>();
+    for (const [fullKey, raw] of entries) {
+      const value = decode(raw);
+      if (value !== undefined) memory.set(fullKey.slice(PREFIX.length), value);
+    }
+    const legacyToken = memory.get(TOKEN);
+    memory.delete(TOKEN);
+    memory.set(TOKEN, await SpUtil._loadToken(typeof legacyToken === 'string' ? legacyToken : ''));
+    SpUtil._memory.clear();
+    for (const [k, v] of memory) SpUtil._memory.set(k, v);
+    SpUtil._opened = true;
+    return true;
+  }
+
+  /** Reads the token from protected storage, moving a plain one left by an earlier install. */
+  private static async _loadToken(legacyToken: string): Promise<string> {
+    let token: string | null;
+    try {
+      token = await secureStorage.getItem(TOKEN);
+    } catch (error) {
+      // Start signed out rather than not at all; the error never holds the value.
+      debugPrint('protected storage unreadable, starting signed out: ' + describe(error));
+      return '';
+    }
+    const plainKey = PREFIX + TOKEN;
+    if (token === null && legacyToken !== '') {
+      try {
+        await secureStorage.setItem(TOKEN, legacyToken);
+        token = legacyToken;
+      } catch (error) {
+        debugPrint('token move to protected storage failed: ' + describe(error));
+      }
+    }
+    // The plain copy goes in every case: it must not outlive this start.
+    await preferencesStore.multiRemove([plainKey]);
+    return token ?? '';
+  }
+
+  private static _requireOpen(operation: string): void {
+    if (!SpUtil._opened) {
+      throw new Error(
+        `SpUtil.${operation}: the settings store is not open; await SpUtil.init() first`,
+      );
+    }
+  }
+
+  static getString(key: SpStringKey): string {
+    SpUtil._requireOpen('getString');
+    const value = SpUtil._memory.get(key);
+    return typeof value === 'string' ? value : '';
+  }
+
+  static getBool(key: SpBoolKey): boolean {
+    SpUtil._requireOpen('getBool');
+    const value = SpUtil._memory.get(key);
+    return typeof value === 'boolean' ? value : false;
+  }
+
+  static setString(key: SpStringKey, value: string): Promise<boolean> {
+    SpUtil._requireOpen('setString');
+    SpUtil._memory.set(key, value);
+    if (key === TOKEN) return settle(secureStorage.setItem(TOKEN, value));
+    return settle(preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
+  }
+
+  static setBool(key: SpBoolKey, value: boolean): Promise<boolean> {
+    SpUtil._requireOpen('setBool');
+    SpUtil._memory.set(key, value);
+    return settle(preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
+  }
+
+  static clear(): Promise<boolean> {
+    SpUtil._requireOpen('clear');
+    return SpUtil._clear();
+  }
+
+  private static async _clear(): Promise<boolean> {
+    try {
+      const keys = (await preferencesStore.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+      await preferencesStore.multiRemove(keys);
+      await secureStorage.deleteItem(TOKEN);
+      SpUtil._memory.clear();
+      return true;
+    } catch (error) {
+      debugPrint('SpUtil.clear failed: ' + describe(error));
+      return false;
+    }
+  }
+
+  /** Test hook: back to the unopened state of a new process. */
+  static _resetForTests(): void {
+    SpUtil._opened = false;
+    SpUtil._opening = undefined;
+    SpUtil._memory.clear();
+  }
+}
+
+function settle(write: Promise<void>): Promise<boolean> {
+  return write.then(
+    () => true,
+    (error: unknown) => {
+      debugPrint('SpUtil write failed: ' + describe(error));
+      return false;
+    },
+  );
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,8 @@
+import { Hono } from 'hono';
+
+import type { VenueState } from '../state';
+
+export function createApiHost(_state: VenueState): Hono {
+  const app = new Hono();
+  return app;
+}

@@ -1,0 +1,50 @@
+// Shared HTML shell of the stand-in's pages.
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+// On phones the app defines window.jsBridge before the page runs. In the web
+// build the page sits in an iframe and posts to its parent instead.
+export const BRIDGE_FALLBACK = `
+<script>
+  if (!window.jsBridge) {
+    window.jsBridge = {
+      postMessage: function (text) {
+        window.parent.postMessage({ channel: 'jsBridge', message: String(text) }, '*');
+      },
+    };
+  }
+  function callApp(method, data) {
+    window.jsBridge.postMessage(JSON.stringify({ method: method, data: data }));
+  }
+</script>`;
+
+export function page(title: string, body: string, lang = 'zh-CN'): string {
+  return `<!doctype html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: system-ui, -apple-system, "Noto Sans CJK SC", sans-serif; margin: 0; padding: 16px; color: #333; background: #fff; line-height: 1.6; }
+  h1 { font-size: 20px; color: #104EB2; margin: 8px 0 12px; }
+  h2 { font-size: 16px; margin: 16px 0 4px; }
+  p, li { font-size: 14px; }
+  button, .button { display: block; width: 100%; box-sizing: border-box; margin: 10px 0; padding: 12px; font-size: 16px; border: 0; border-radius: 22px; background: #104EB2; color: #fff; text-align: center; text-decoration: none; }
+  input { display: block; width: 100%; box-sizing: border-box; margin: 6px 0 12px; padding: 10px; font-size: 16px; border: 1px solid #ccc; border-radius: 8px; }
+  .muted { color: #888; font-size: 12px; }
+</style>
+${BRIDGE_FALLBACK}
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}

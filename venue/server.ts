@@ -1,0 +1,173 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { createApiHost } from './hosts/api';
+import { createConsoleHost } from './hosts/console';
+import { createDocsHost } from './hosts/docs';
+import { createMessageHost } from './hosts/message';
+import { createSigninHost } from './hosts/signin';
+import { basePort, HOSTS, originOf, portOf, type HostName } from './ports';
+import { VenueState, type ApiFault, type MessageFault } from './state';
+
+export interface VenueOptions {
+  base?: number;
+  /** Folder of the built web app, served on the web port. */
+  webDir?: string;
+  /** Print each request (for npm start). */
+  verbose?: boolean;
+}
+
+export interface Venue {
+  readonly state: VenueState;
+  readonly origins: Record<HostName | 'web' | 'control', string>;
+  setApiFault(fault: ApiFault | null): Promise<void>;
+  setMessageFault(fault: MessageFault | null): Promise<void>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const factories: Record<HostName, (state: VenueState) => Hono> = {
+  api: createApiHost,
+  message: createMessageHost,
+  signin: createSigninHost,
+  console: createConsoleHost,
+  docs: createDocsHost,
+};
+
+function listen(app: Hono, port: number): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve(server));
+    server.once('error', reject);
+  });
+}
+
+function closeServer(server: ServerType): Promise<void> {
+  return new Promise((resolve) => {
+    // Drop open keep-alive sockets too, so "down" really refuses at once.
+    (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+    server.close(() => resolve());
+  });
+}
+
+function hostApp(name: HostName, state: VenueState, verbose: boolean): Hono {
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    const body = ['POST', 'PUT', 'PATCH'].includes(c.req.method)
+      ? await c.req.raw.clone().text()
+      : '';
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    if (c.req.method !== 'OPTIONS') {
+      state.record({ host: name, method: c.req.method, path: c.req.path, headers, body });
+    }
+    if (verbose) console.log(`[venue ${name}] ${c.req.method} ${c.req.url}`);
+    await next();
+  });
+  if (name === 'api' || name === 'message') {
+    app.use(
+      '*',
+      cors({
+        origin: '*',
+        allowHeaders: ['content-type', 'lang', 'authorization', 'tenant-name'],
+        allowMethods: ['GET', 'POST', 'OPTIONS'],
+      }),
+    );
+  }
+  app.get('/health', (c) => c.json({ ok: true, host: name }));
+  app.route('/', factories[name](state));
+  return app;
+}
+
+function webApp(webDir: string): Hono {
+  const app = new Hono();
+  app.use('*', serveStatic({ root: path.relative(process.cwd(), webDir) || '.' }));
+  const index = path.join(webDir, 'index.html');
+  app.get('*', (c) =>
+    c.html(existsSync(index) ? readFileSync(index, 'utf8') : 'web build missing'),
+  );
+  return app;
+}
+
+export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
+  const base = options.base ?? basePort();
+  const state = new VenueState();
+  const apps = Object.fromEntries(
+    HOSTS.map((name) => [name, hostApp(name, state, options.verbose ?? false)]),
+  ) as Record<HostName, Hono>;
+  const servers = new Map<string, ServerType>();
+
+  for (const name of HOSTS) servers.set(name, await listen(apps[name], portOf(name, base)));
+  if (options.webDir) servers.set('web', await listen(webApp(options.webDir), portOf('web', base)));
+
+  async function setDown(name: HostName, down: boolean): Promise<void> {
+    const running = servers.get(name);
+    if (down && running) {
+      servers.delete(name);
+      await closeServer(running);
+    } else if (!down && !running) {
+      servers.set(name, await listen(apps[name], portOf(name, base)));
+    }
+  }
+
+  const venue: Venue = {
+    state,
+    origins: {
+      web: originOf('web', base),
+      control: originOf('control', base),
+      api: originOf('api', base),
+      message: originOf('message', base),
+      signin: originOf('signin', base),
+      console: originOf('console', base),
+      docs: originOf('docs', base),
+    },
+    async setApiFault(fault) {
+      state.apiFault = fault;
+      await setDown('api', fault === 'down');
+    },
+    async setMessageFault(fault) {
+      state.messageFault = fault;
+      await setDown('message', fault === 'down');
+    },
+    async reset() {
+      state.reset();
+      await setDown('api', false);
+      await setDown('message', false);
+    },
+    async close() {
+      await Promise.all([...servers.values()].map(closeServer));
+      servers.clear();
+    },
+  };
+
+  // The control port lets browser journeys, running in another process, switch faults.
+  const control = new Hono();
+  control.post('/faults', async (c) => {
+    const body = (await c.req.json()) as { api?: ApiFault | null; message?: MessageFault | null };
+    if (body.api !== undefined) await venue.setApiFault(body.api);
+    if (body.message !== undefined) await venue.setMessageFault(body.message);
+    return c.json({ api: state.apiFault, message: state.messageFault });
+  });
+  control.post('/services', async (c) => {
+    const body = (await c.req.json()) as { count: number | null };
+    state.serviceCount = body.count;
+    return c.json({ count: state.serviceCount });
+  });
+  control.post('/reset', async (c) => {
+    await venue.reset();
+    return c.json({ ok: true });
+  });
+  control.get('/requests', (c) => c.json(state.requests));
+  control.post('/users', async (c) => {
+    const body = (await c.req.json()) as { userName: string; unreadCount: number | null };
+    return c.json({ token: state.issueToken(body) });
+  });
+  servers.set('control', await listen(control, portOf('control', base)));
+
+  return venue;
+}

@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+
+/** Faults the API host can be switched into. `down` is handled by the server (listener closed). */
+export type ApiFault = 'status500' | 'stall' | 'malformed' | 'failure' | 'down';
+/** Faults of the message host. */
+export type MessageFault = 'status401' | 'down';
+
+export interface RecordedRequest {
+  host: string;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface VenueUser {
+  userName: string;
+  unreadCount: number | null;
+}
+
+/** Everything the stand-in remembers; tests read and reset it. */
+export class VenueState {
+  apiFault: ApiFault | null = null;
+  messageFault: MessageFault | null = null;
+  readonly requests: RecordedRequest[] = [];
+  /** Tokens issued by the sign-in host, and whose they are. */
+  readonly tokens = new Map<string, VenueUser>();
+  /** Services the API lists per language; null means the built-in list. */
+  serviceCount: number | null = null;
+
+  issueToken(user: VenueUser): string {
+    const token = 'lthg-' + randomBytes(18).toString('hex');
+    this.tokens.set(token, user);
+    return token;
+  }
+
+  record(request: RecordedRequest): void {
+    this.requests.push(request);
+    if (this.requests.length > 500) this.requests.shift();
+  }
+
+  reset(): void {
+    this.apiFault = null;
+    this.messageFault = null;
+    this.requests.length = 0;
+    this.tokens.clear();
+    this.serviceCount = null;
+  }
+}
