@@ -8,3 +8,4 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./platform/secure_storage', () => require('./platform/secure_storage/fake'));
+jest.mock('./platform/launcher', () => require('./platform/launcher/fake'));

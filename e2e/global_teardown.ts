@@ -1,0 +1,4 @@
+export default async function globalTeardown(): Promise<void> {
+  await globalThis.__E2E_VENUE__?.close();
+  globalThis.__E2E_VENUE__ = undefined;
+}

@@ -1,0 +1,10 @@
+import { Linking } from 'react-native';
+
+import type { Launcher } from './types';
+
+export type { Launcher } from './types';
+
+export const launcher: Launcher = {
+  // Linking rejects when no app takes the address.
+  openUrl: (url) => Linking.openURL(url).then(() => true),
+};

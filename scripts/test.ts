@@ -1,0 +1,69 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+// The one test command: format, lint, typecheck, unit tests, browser journeys.
+// Ends with "tests: N passed, M failed" over unit tests and journeys.
+const ROOT = path.resolve(__dirname, '..');
+const REPORTS = path.join(ROOT, 'test-results');
+
+function run(label: string, command: string, args: string[]): boolean {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+  const ok = result.status === 0;
+  console.log(ok ? `✔ ${label}` : `✖ ${label} (exit ${result.status ?? result.signal})`);
+  return ok;
+}
+
+interface JestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  numRuntimeErrorTestSuites?: number;
+}
+
+function readReport(file: string): JestReport | undefined {
+  if (!existsSync(file)) return undefined;
+  return JSON.parse(readFileSync(file, 'utf8')) as JestReport;
+}
+
+if (!existsSync(path.join(ROOT, 'node_modules'))) {
+  if (!run('install dependencies', 'npm', ['ci', '--no-audit', '--no-fund'])) process.exit(1);
+}
+
+mkdirSync(REPORTS, { recursive: true });
+const unitReport = path.join(REPORTS, 'unit.json');
+const e2eReport = path.join(REPORTS, 'e2e.json');
+rmSync(unitReport, { force: true });
+rmSync(e2eReport, { force: true });
+
+const steps = [
+  run('format check', 'npx', ['prettier', '--check', '.']),
+  run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+  run('typecheck (native)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  run('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']),
+  run('unit tests', 'npx', ['jest', '--ci', '--json', '--outputFile', unitReport]),
+  run('browser journeys', 'npx', [
+    'jest',
+    '-c',
+    'e2e/jest.config.js',
+    '--ci',
+    '--runInBand',
+    '--json',
+    '--outputFile',
+    e2eReport,
+  ]),
+];
+
+let passed = 0;
+let failed = 0;
+for (const file of [unitReport, e2eReport]) {
+  const report = readReport(file);
+  if (!report) {
+    failed += 1; // the suite did not even report
+    continue;
+  }
+  passed += report.numPassedTests;
+  failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+}
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+process.exit(steps.every(Boolean) && failed === 0 ? 0 : 1);
