@@ -26,11 +26,12 @@ export interface Venue {
   readonly origins: Record<HostName | 'web' | 'control', string>;
   setApiFault(fault: ApiFault | null): Promise<void>;
   setMessageFault(fault: MessageFault | null): Promise<void>;
+  setConsoleDown(down: boolean): Promise<void>;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
 
-const factories: Record<HostName, (state: VenueState) => Hono> = {
+const factories: Record<HostName, (state: VenueState, base: number) => Hono> = {
   api: createApiHost,
   message: createMessageHost,
   signin: createSigninHost,
@@ -53,7 +54,7 @@ function closeServer(server: ServerType): Promise<void> {
   });
 }
 
-function hostApp(name: HostName, state: VenueState, verbose: boolean): Hono {
+function hostApp(name: HostName, state: VenueState, verbose: boolean, base: number): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
     const body = ['POST', 'PUT', 'PATCH'].includes(c.req.method)
@@ -80,7 +81,7 @@ function hostApp(name: HostName, state: VenueState, verbose: boolean): Hono {
     );
   }
   app.get('/health', (c) => c.json({ ok: true, host: name }));
-  app.route('/', factories[name](state));
+  app.route('/', factories[name](state, base));
   return app;
 }
 
@@ -98,7 +99,7 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   const base = options.base ?? basePort();
   const state = new VenueState();
   const apps = Object.fromEntries(
-    HOSTS.map((name) => [name, hostApp(name, state, options.verbose ?? false)]),
+    HOSTS.map((name) => [name, hostApp(name, state, options.verbose ?? false, base)]),
   ) as Record<HostName, Hono>;
   const servers = new Map<string, ServerType>();
 
@@ -134,10 +135,15 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
       state.messageFault = fault;
       await setDown('message', fault === 'down');
     },
+    async setConsoleDown(down) {
+      state.consoleDown = down;
+      await setDown('console', down);
+    },
     async reset() {
       state.reset();
       await setDown('api', false);
       await setDown('message', false);
+      await setDown('console', false);
     },
     async close() {
       await Promise.all([...servers.values()].map(closeServer));
@@ -148,10 +154,19 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   // The control port lets browser journeys, running in another process, switch faults.
   const control = new Hono();
   control.post('/faults', async (c) => {
-    const body = (await c.req.json()) as { api?: ApiFault | null; message?: MessageFault | null };
+    const body = (await c.req.json()) as {
+      api?: ApiFault | null;
+      message?: MessageFault | null;
+      console?: 'down' | null;
+    };
     if (body.api !== undefined) await venue.setApiFault(body.api);
     if (body.message !== undefined) await venue.setMessageFault(body.message);
-    return c.json({ api: state.apiFault, message: state.messageFault });
+    if (body.console !== undefined) await venue.setConsoleDown(body.console === 'down');
+    return c.json({
+      api: state.apiFault,
+      message: state.messageFault,
+      console: state.consoleDown ? 'down' : null,
+    });
   });
   control.post('/services', async (c) => {
     const body = (await c.req.json()) as { count: number | null };

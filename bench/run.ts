@@ -1,0 +1,26 @@
+// npm run bench [startup|printer|grid]: each benchmark runs its baseline side by side and prints ratios.
+import { runGridBench } from './grid.bench';
+import { runPrinterBench } from './printer.bench';
+import { runStartupBench } from './startup.bench';
+
+const benches: Record<string, () => Promise<string[]>> = {
+  startup: runStartupBench,
+  printer: runPrinterBench,
+  grid: runGridBench,
+};
+
+async function main(): Promise<void> {
+  const chosen = process.argv.slice(2);
+  const names = chosen.length ? chosen : Object.keys(benches);
+  for (const name of names) {
+    const bench = benches[name];
+    if (!bench) throw new Error(`unknown benchmark ${name}`);
+    console.log(`\n== ${name}`);
+    for (const line of await bench()) console.log(line);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

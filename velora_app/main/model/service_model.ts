@@ -1,0 +1,23 @@
+import type { JsonObject } from '../../../zelto_network/zt_json';
+import { convertDynamicToString } from '../../utils/json_helper';
+
+/** One service tile. */
+export class ServiceModel {
+  id = '';
+  title = '';
+  url = '';
+  thumb = '';
+
+  static fromJson(entry: JsonObject): ServiceModel {
+    const model = new ServiceModel();
+    model.id = convertDynamicToString(entry.id);
+    model.title = convertDynamicToString(entry.title);
+    model.url = convertDynamicToString(entry.url);
+    model.thumb = convertDynamicToString(entry.thumb);
+    return model;
+  }
+
+  toJson(): { id: string; title: string; url: string; thumb: string } {
+    return { id: this.id, title: this.title, url: this.url, thumb: this.thumb };
+  }
+}

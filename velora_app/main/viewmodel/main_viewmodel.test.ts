@@ -1,0 +1,201 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  AppLocalizationsEn,
+  AppLocalizationsZh,
+  type AppLocalizations,
+} from '../../../localization/app_localizations';
+import { startVenue, type Venue } from '../../../venue/server';
+import type { ApiFault } from '../../../venue/state';
+import {
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../zelto_network/testing/scripted_server';
+import { ZTRequest } from '../../../zelto_network/zt_networking_manager';
+import type { AppProviders } from '../../app_providers';
+import { setDebugPrintSink } from '../../core/debug_print';
+import { showToast } from '../../core/toast';
+import type { AppNavigation, ViewContext } from '../../navigation/view_context';
+import { SpUtil } from '../../utils/zelto_sp_util';
+import { RequestInterceptor, ResponseInterceptor } from '../../zelto_interceptors';
+import { MainViewModel } from './main_viewmodel';
+
+// Expo's fetch polyfill cannot run under Jest; axios' Node build uses node:http instead.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../../core/toast', () => ({ showToast: jest.fn() }));
+
+const toast = jest.mocked(showToast);
+const ZH_TOAST = '网络异常，请检查网络连接后重试';
+const EN_TOAST = 'Please check your internet connection and try again';
+
+let venue: Venue;
+let scripted: ScriptedServer;
+let lines: string[];
+let restoreSink: () => void;
+
+function contextWith(localizations: AppLocalizations): ViewContext {
+  return {
+    navigation: {} as AppNavigation,
+    localizations,
+    providers: {} as AppProviders,
+    mounted: () => true,
+  };
+}
+
+const zh = contextWith(new AppLocalizationsZh());
+const en = contextWith(new AppLocalizationsEn());
+
+function talkTo(origin: string): void {
+  ZTRequest.initConfigration(origin + '/api/', new RequestInterceptor(), new ResponseInterceptor());
+}
+
+function envelope(data: unknown): void {
+  scripted.replyJson(200, { isSuccess: true, errorCode: '0', requestId: 'r', data });
+}
+
+const titles = (model: MainViewModel) => model.serviceList.value.map((s) => s.title);
+
+beforeAll(async () => {
+  venue = await startVenue({ base: 5300 });
+  scripted = await startScriptedServer();
+});
+
+afterAll(async () => {
+  await venue.close();
+  await scripted.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  SpUtil._resetForTests();
+  await SpUtil.init();
+  await venue.reset();
+  toast.mockClear();
+  lines = [];
+  restoreSink = setDebugPrintSink((line) => lines.push(line));
+  talkTo(venue.origins.api);
+});
+
+afterEach(() => {
+  restoreSink();
+  ZTRequest._resetForTests();
+});
+
+const errorLines = () => lines.filter((l) => l.startsWith('九宫格'));
+
+describe('the venue list', () => {
+  it.each([
+    ['a fresh install', null, '服务演示'],
+    ['Chinese', 'zh', '服务演示'],
+    ['English', 'en', 'Service demo'],
+  ])('comes in the saved language: %s', async (_case, lang, firstTitle) => {
+    if (lang) await SpUtil.setString('lang', lang);
+    const model = new MainViewModel();
+    await model.getServiceList(zh);
+    const list = model.serviceList.value;
+    expect(list).toHaveLength(12);
+    expect(list[0].toJson()).toEqual({
+      id: '1',
+      title: firstTitle,
+      url: venue.origins.console + '/demo',
+      thumb: venue.origins.api + '/static/thumbs/service_01.png',
+    });
+    expect(list.map((s) => s.id)).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+    expect(list[11].thumb).toBe(venue.origins.api + '/static/thumbs/service_12.png');
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed request', () => {
+  it.each<[ApiFault, ViewContext, string]>([
+    ['failure', zh, ZH_TOAST],
+    ['failure', en, EN_TOAST],
+    ['status500', en, EN_TOAST],
+    ['malformed', zh, ZH_TOAST],
+    ['stall', zh, ZH_TOAST],
+    ['down', en, EN_TOAST],
+  ])('(%s) logs, shows the toast and keeps the earlier services', async (fault, context, text) => {
+    const model = new MainViewModel();
+    await model.getServiceList(context);
+    const before = model.serviceList.value;
+    expect(before).toHaveLength(12);
+
+    ZTRequest._responseTimeout = 200;
+    await venue.setApiFault(fault);
+    await model.getServiceList(context);
+
+    expect(model.serviceList.value).toBe(before);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(errorLines()).toHaveLength(1);
+    expect(errorLines()[0]).toMatch(/^九宫格接口获取错误:/);
+  });
+
+  it('logs an envelope failure in its text form', async () => {
+    await venue.setApiFault('failure');
+    await new MainViewModel().getServiceList(zh);
+    expect(errorLines()).toEqual(['九宫格接口获取错误:[1001]: 服务暂不可用']);
+  });
+});
+
+describe('reply shapes', () => {
+  beforeEach(() => talkTo(scripted.origin));
+
+  it('keeps the order of the entries and turns every member into text', async () => {
+    envelope([
+      {
+        data: [
+          { id: 12, title: 'B', url: 'u', thumb: 't', extra: 1 },
+          { id: 'a', title: null },
+        ],
+      },
+      { data: [{ title: 'ignored' }] },
+    ]);
+    const model = new MainViewModel();
+    await model.getServiceList(zh);
+    expect(model.serviceList.value.map((s) => s.toJson())).toEqual([
+      { id: '12', title: 'B', url: 'u', thumb: 't' },
+      { id: 'a', title: '', url: '', thumb: '' },
+    ]);
+  });
+
+  it.each([
+    ['an empty result', [], false],
+    ['a first element without data', [{ other: 1 }], false],
+    ['a first element whose data is null', [{ data: null }], false],
+    ['a first element that is not an object', [5], true],
+    ['data that is not a list', [{ data: { a: 1 } }], true],
+    ['an entry that is not an object', [{ data: [{ title: 'x' }, 'y'] }], true],
+  ])('%s leaves the list and shows no toast', async (_case, data, typeFailure) => {
+    const model = new MainViewModel();
+    envelope([{ data: [{ title: 'kept' }] }]);
+    await model.getServiceList(zh);
+    envelope(data);
+    await model.getServiceList(zh);
+    expect(titles(model)).toEqual(['kept']);
+    expect(toast).not.toHaveBeenCalled();
+    expect(errorLines().map((l) => l.startsWith('九宫格数据格式错误:'))).toEqual(
+      typeFailure ? [true] : [],
+    );
+  });
+
+  it('treats a reply that is not a list as a failed request', async () => {
+    envelope({ data: [] });
+    await new MainViewModel().getServiceList(en);
+    expect(toast).toHaveBeenCalledWith(EN_TOAST);
+    expect(errorLines()[0]).toMatch(/^九宫格接口获取错误:TypeError/);
+  });
+
+  it('publishes every new list, even one equal to the last', async () => {
+    const model = new MainViewModel();
+    const listener = jest.fn();
+    model.serviceList.subscribe(listener);
+    envelope([{ data: [{ title: 'same' }] }]);
+    await model.getServiceList(zh);
+    await model.getServiceList(zh);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
