@@ -54,7 +54,7 @@ async function control<T>(route: string, body?: unknown): Promise<T> {
 /** Switches the running stand-in from the test process. */
 export const venueControl = {
   reset: () => control('/reset', {}),
-  setFaults: (faults: { api?: string | null; message?: string | null }) =>
+  setFaults: (faults: { api?: string | null; message?: string | null; console?: string | null }) =>
     control('/faults', faults),
   setServiceCount: (count: number | null) => control('/services', { count }),
   requests: () => control<RecordedRequest[]>('/requests'),

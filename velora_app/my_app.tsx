@@ -12,6 +12,7 @@ import {
   lookupAppLocalizations,
   type Locale,
 } from '../localization/app_localizations';
+import { ActionSheetRegistrar } from '../platform/action_sheet';
 import { AppProvidersScope, useCurrentLang } from './app_providers';
 import { LoadingOverlayHost } from './component/loading_overlay';
 import { ScreenUtilLayer } from './core/screen_util';
@@ -56,6 +57,7 @@ function AppFrame() {
       <SafeAreaProvider>
         <ActionSheetProvider>
           <FrameBody>
+            <ActionSheetRegistrar />
             <NavigationContainer
               ref={globalNavigatorKey}
               theme={DefaultTheme}

@@ -22,6 +22,8 @@ export interface VenueUser {
 export class VenueState {
   apiFault: ApiFault | null = null;
   messageFault: MessageFault | null = null;
+  /** The work console host is switched off (its listener closed). */
+  consoleDown = false;
   readonly requests: RecordedRequest[] = [];
   /** Tokens issued by the sign-in host, and whose they are. */
   readonly tokens = new Map<string, VenueUser>();
@@ -42,6 +44,7 @@ export class VenueState {
   reset(): void {
     this.apiFault = null;
     this.messageFault = null;
+    this.consoleDown = false;
     this.requests.length = 0;
     this.tokens.clear();
     this.serviceCount = null;

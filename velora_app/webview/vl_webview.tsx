@@ -1,21 +1,241 @@
-import { View } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pick, useAppLocalizations } from '../../localization/app_localizations';
+import { WebEngineView } from '../../platform/webview';
+import { useObservable } from '../core/observable';
+import { useScale } from '../core/screen_util';
+import { Brand } from '../core/theme';
 import { VLText } from '../core/vl_text';
+import type { RootStackParamList } from '../navigation/routes';
+import { useViewContext } from '../navigation/view_context';
+import { VLWebViewState } from './vl_webview_state';
 
-// Placeholder until the screen is built.
-export function VLWebView() {
+type Props = NativeStackScreenProps<RootStackParamList, 'VLWebView'>;
+
+// The toolkit's standard toolbar height and tap target; not design-scaled.
+const TOOLBAR_HEIGHT = 56;
+const LEADING_WIDTH = 56;
+
+// Only a back action on this screen goes through the page history first;
+// a pop to the home screen (sign-in, sign-out) closes it at once.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+/** The web page container: the venue's title bar over one page. */
+export function VLWebView({ route, navigation }: Props) {
+  const context = useViewContext();
+  const [state] = useState(() => new VLWebViewState(route.params.url, context));
+  const status = useObservable(state.status);
+  const table = useAppLocalizations();
+  const title = pick(table, '澜庭展馆', 'LTHG');
+  const backPending = useRef(false);
+
+  useEffect(() => {
+    state.start();
+  }, [state]);
+
+  usePreventRemove(true, ({ data }) => {
+    const { action } = data;
+    if (!BACK_ACTIONS.has(action.type)) {
+      navigation.dispatch(action);
+      return;
+    }
+    if (backPending.current) return;
+    backPending.current = true;
+    void state.handleBack().then((stay) => {
+      backPending.current = false;
+      if (!stay && context.mounted()) navigation.dispatch(action);
+    });
+  });
+
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: '#104EB2',
-      }}
-    >
-      <VLText style={{ color: '#FFFFFF' }} testID="placeholder-VLWebView">
-        VLWebView
-      </VLText>
+    <View style={styles.screen}>
+      <TitleBar title={title} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <WebEngineView
+          controller={state.webViewController}
+          style={styles.frame}
+          testID="webview-frame"
+          accessibilityLabel={title}
+        />
+        {status.loading && status.error === null ? <ProgressBar percent={status.progress} /> : null}
+        {status.error !== null ? <LoadErrorView onRetry={() => state.retry()} /> : null}
+      </View>
     </View>
   );
 }
+
+function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { sp } = useScale();
+  const table = useAppLocalizations();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <StatusBar style="light" />
+      <View style={styles.toolbar}>
+        <View style={styles.titleBox} pointerEvents="none">
+          <VLText
+            style={[styles.title, { fontSize: sp(18) }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+            testID="webview-title"
+          >
+            {title}
+          </VLText>
+        </View>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel={pick(table, '返回', 'Back')}
+          android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true, radius: 20 }}
+          style={({ pressed }) => [
+            styles.back,
+            pressed && Platform.OS !== 'android' && styles.backPressed,
+          ]}
+          hitSlop={4}
+          testID="webview-back"
+        >
+          {Platform.OS === 'ios' ? <ChevronGlyph /> : <ArrowGlyph />}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function ProgressBar({ percent }: { percent: number }) {
+  // A sliver even before the first report, so the load is seen to start.
+  const shown = Math.max(5, Math.min(100, percent));
+  return (
+    <View style={styles.progressTrack} testID="webview-progress" pointerEvents="none">
+      <View style={[styles.progressFill, { width: `${shown}%` }]} />
+    </View>
+  );
+}
+
+function LoadErrorView({ onRetry }: { onRetry: () => void }) {
+  const table = useAppLocalizations();
+  const { sp } = useScale();
+  const retry = pick(table, '重试', 'Retry');
+  return (
+    <View style={styles.error} testID="webview-error">
+      <VLText style={[styles.errorTitle, { fontSize: sp(17) }]} accessibilityRole="header">
+        {pick(table, '页面加载失败', 'The page could not be loaded')}
+      </VLText>
+      <VLText style={[styles.errorHint, { fontSize: sp(14) }]}>
+        {pick(
+          table,
+          '请检查网络连接，稍后重试。',
+          'Check your connection and try again in a moment.',
+        )}
+      </VLText>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={retry}
+        android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+        style={({ pressed }) => [
+          styles.retry,
+          pressed && Platform.OS !== 'android' && styles.retryPressed,
+        ]}
+        testID="webview-retry"
+      >
+        <VLText style={[styles.retryText, { fontSize: sp(16) }]}>{retry}</VLText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Material's arrow_back on a 24-unit grid. */
+function ArrowGlyph() {
+  return (
+    <View style={styles.glyph}>
+      <View style={[styles.stroke, styles.shaft]} />
+      <View style={[styles.stroke, styles.headUp]} />
+      <View style={[styles.stroke, styles.headDown]} />
+    </View>
+  );
+}
+
+/** The iOS back chevron. */
+function ChevronGlyph() {
+  return (
+    <View style={styles.glyph}>
+      <View style={[styles.stroke, styles.chevronUp]} />
+      <View style={[styles.stroke, styles.chevronDown]} />
+    </View>
+  );
+}
+
+const HEAD = 8 * Math.SQRT2;
+const CHEVRON = 7.5 * Math.SQRT2;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.white },
+  bar: { backgroundColor: Brand.blue },
+  toolbar: { height: TOOLBAR_HEIGHT, justifyContent: 'center' },
+  titleBox: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: LEADING_WIDTH,
+  },
+  title: { color: Brand.white, fontWeight: '500' },
+  back: {
+    position: 'absolute',
+    left: 4,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backPressed: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  glyph: { width: 24, height: 24 },
+  stroke: { position: 'absolute', height: 2, borderRadius: 1, backgroundColor: Brand.white },
+  shaft: { left: 4, top: 11, width: 16 },
+  // Each head stroke is rotated about its centre, the midpoint of its two ends.
+  headUp: { left: 8 - HEAD / 2, top: 7, width: HEAD, transform: [{ rotate: '-45deg' }] },
+  headDown: { left: 8 - HEAD / 2, top: 15, width: HEAD, transform: [{ rotate: '45deg' }] },
+  chevronUp: {
+    left: 11.75 - CHEVRON / 2,
+    top: 7.25,
+    width: CHEVRON,
+    transform: [{ rotate: '-45deg' }],
+  },
+  chevronDown: {
+    left: 11.75 - CHEVRON / 2,
+    top: 14.75,
+    width: CHEVRON,
+    transform: [{ rotate: '45deg' }],
+  },
+  body: { flex: 1, backgroundColor: Brand.white },
+  frame: { flex: 1 },
+  progressTrack: { position: 'absolute', left: 0, right: 0, top: 0, height: 2 },
+  progressFill: { height: 2, backgroundColor: Brand.accent },
+  error: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: Brand.white,
+    gap: 8,
+  },
+  errorTitle: { color: Brand.text, fontWeight: '500', textAlign: 'center' },
+  errorHint: { color: Brand.muted, textAlign: 'center' },
+  retry: {
+    marginTop: 20,
+    minWidth: 120,
+    height: 40,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Brand.blue,
+  },
+  retryPressed: { opacity: 0.8 },
+  retryText: { color: Brand.white },
+});

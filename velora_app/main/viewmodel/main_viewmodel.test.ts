@@ -21,6 +21,7 @@ import { showToast } from '../../core/toast';
 import type { AppNavigation, ViewContext } from '../../navigation/view_context';
 import { SpUtil } from '../../utils/zelto_sp_util';
 import { RequestInterceptor, ResponseInterceptor } from '../../zelto_interceptors';
+import { _resetTrustedOriginsForTests, isTrustedBridgeOrigin } from '../../webview/trusted_origins';
 import { MainViewModel } from './main_viewmodel';
 
 // Expo's fetch polyfill cannot run under Jest; axios' Node build uses node:http instead.
@@ -197,5 +198,30 @@ describe('reply shapes', () => {
     await model.getServiceList(zh);
     await model.getServiceList(zh);
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pages the venue lists', () => {
+  beforeEach(() => _resetTrustedOriginsForTests());
+
+  it('may use the script bridge once the list is fetched, and only the latest list counts', async () => {
+    talkTo(scripted.origin);
+    envelope([{ data: [{ url: 'https://partner.example/a' }, { url: 'javascript:alert(1)' }] }]);
+    await new MainViewModel().getServiceList(zh);
+    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(true);
+
+    envelope([{ data: [{ url: 'https://other.example/b' }] }]);
+    await new MainViewModel().getServiceList(zh);
+    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(false);
+    expect(isTrustedBridgeOrigin('https://other.example')).toBe(true);
+  });
+
+  it('are not changed by a failed fetch', async () => {
+    talkTo(scripted.origin);
+    envelope([{ data: [{ url: 'https://partner.example/a' }] }]);
+    await new MainViewModel().getServiceList(zh);
+    scripted.replyJson(500, {});
+    await new MainViewModel().getServiceList(zh);
+    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { debugPrint } from '../../core/debug_print';
 import { ObservableValue } from '../../core/observable';
 import { showToast } from '../../core/toast';
 import type { ViewContext } from '../../navigation/view_context';
+import { rememberServiceUrls } from '../../webview/trusted_origins';
 import { ServiceModel } from '../model/service_model';
 
 function isJsonArray(value: JsonValue): value is JsonValue[] {
@@ -53,7 +54,10 @@ export class MainViewModel {
       debugPrint('九宫格数据格式错误:' + failureText(failure));
       return;
     }
+    if (!services) return;
+    // The pages the venue lists may use the script bridge.
+    rememberServiceUrls(services.map((service) => service.url));
     // A new list always publishes, even when its entries equal the old ones.
-    if (services) this.serviceList.value = services;
+    this.serviceList.value = services;
   }
 }

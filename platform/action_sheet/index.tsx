@@ -1,0 +1,76 @@
+import {
+  useActionSheet,
+  type ActionSheetOptions,
+  type ActionSheetProps,
+} from '@expo/react-native-action-sheet';
+import { useEffect } from 'react';
+
+import type { ActionSheet, SheetRequest } from './types';
+
+export type * from './types';
+
+type Show = ActionSheetProps['showActionSheetWithOptions'];
+
+let registered: Show | null = null;
+
+/** Hands the provider's sheet to plain functions; render it once inside ActionSheetProvider. */
+export function ActionSheetRegistrar() {
+  const { showActionSheetWithOptions } = useActionSheet();
+  useEffect(() => {
+    registered = showActionSheetWithOptions;
+    return () => {
+      if (registered === showActionSheetWithOptions) registered = null;
+    };
+  }, [showActionSheetWithOptions]);
+  return null;
+}
+
+// The iOS look for the drawn sheet (the web); iOS itself shows its system sheet.
+const IOS_BLUE = '#007AFF';
+const iosStyle: Partial<ActionSheetOptions> = {
+  showSeparators: true,
+  tintColor: IOS_BLUE,
+  cancelButtonTintColor: IOS_BLUE,
+  textStyle: { flex: 1, textAlign: 'center', fontSize: 18 },
+  containerStyle: { borderTopLeftRadius: 13, borderTopRightRadius: 13 },
+};
+
+function toOptions(request: SheetRequest): ActionSheetOptions {
+  const labels = request.entries.map((entry) => entry.label);
+  if (request.cancelLabel === null) {
+    // The drawn sheet closes on an outside tap or the back action only when
+    // it has a numeric cancel index; -1 names no entry.
+    return { options: labels, cancelButtonIndex: -1 };
+  }
+  return {
+    ...iosStyle,
+    options: [...labels, request.cancelLabel],
+    cancelButtonIndex: labels.length,
+  };
+}
+
+// The drawn sheet shows one request at a time and drops one that arrives
+// while it is open; later requests wait their turn instead.
+let queue: Promise<unknown> = Promise.resolve();
+
+function showNow(request: SheetRequest): Promise<string | null> {
+  return new Promise((resolve) => {
+    const show = registered;
+    if (!show) {
+      resolve(null);
+      return;
+    }
+    show(toOptions(request), (index) => {
+      const entry = index === undefined ? undefined : request.entries[index];
+      resolve(entry ? entry.key : null);
+    });
+  });
+}
+
+export const actionSheet: ActionSheet = {
+  show(request) {
+    const result = queue.then(() => showNow(request));
+    queue = result.catch(() => null);
+    return result;
+  },
+};

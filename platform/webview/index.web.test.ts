@@ -1,0 +1,152 @@
+/**
+ * @jest-environment jsdom
+ */
+// The iframe controller against a real DOM frame. The frame never fetches
+// here, so its loads are announced by hand, as the browser would.
+import { IframeWebViewController, type AddressProbe } from './index.web';
+import type { ChannelMessage, LoadError } from './types';
+
+const PAGE = 'https://work.lthg-venue.example/work/list';
+
+interface Rig {
+  controller: IframeWebViewController;
+  frame: HTMLIFrameElement;
+  messages: ChannelMessage[];
+  errors: LoadError[];
+  finished: string[];
+  load(): void;
+}
+
+function rig(probe: AddressProbe = async () => undefined): Rig {
+  const controller = new IframeWebViewController(probe);
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  const messages: ChannelMessage[] = [];
+  const errors: LoadError[] = [];
+  const finished: string[] = [];
+  controller.setNavigationHandlers({
+    onNavigationRequest: (url) => (url.startsWith('amapuri:') ? 'prevent' : 'navigate'),
+    onLoadError: (error) => errors.push(error),
+    onPageFinished: (url) => finished.push(url),
+  });
+  controller.addScriptChannel('jsBridge', (message) => messages.push(message));
+  controller.attach(frame);
+  return {
+    controller,
+    frame,
+    messages,
+    errors,
+    finished,
+    load: () => frame.dispatchEvent(new Event('load')),
+  };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  jest.restoreAllMocks();
+});
+
+describe('loads the container starts', () => {
+  it('shows an address that answers', async () => {
+    const { controller, frame } = rig();
+    await controller.loadUrl(PAGE);
+    expect(frame.getAttribute('src')).toBe(PAGE);
+  });
+
+  it.each(['amapuri://route/plan/?dlat=1', 'javascript:alert(1)', 'data:text/html,x'])(
+    'never shows %s',
+    async (url) => {
+      const probe = jest.fn(async () => undefined);
+      const { controller, frame } = rig(probe);
+      await controller.loadUrl(url);
+      expect(frame.getAttribute('src')).toBeNull();
+      expect(probe).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reports an address that cannot be reached, and shows it on reload once it answers', async () => {
+    let up = false;
+    const { controller, frame, errors } = rig(async () => {
+      if (!up) throw new TypeError('Failed to fetch');
+    });
+    await controller.loadUrl(PAGE);
+    expect(errors).toEqual([{ url: PAGE, description: 'Failed to fetch' }]);
+    expect(frame.getAttribute('src')).toBeNull();
+
+    up = true;
+    await controller.reload();
+    expect(frame.getAttribute('src')).toBe(PAGE);
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('page history', () => {
+  it('counts the frame loads after the first and goes back through the session history', async () => {
+    const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
+    const { controller, load, finished } = rig();
+    load(); // the frame's own blank document, before any address
+    await controller.loadUrl(PAGE);
+    load();
+    expect(await controller.canGoBack()).toBe(false);
+    expect(finished).toEqual([PAGE]);
+
+    load();
+    load();
+    expect(await controller.canGoBack()).toBe(true);
+
+    await controller.goBack();
+    load(); // the traversal's own load does not count as a new page
+    await controller.goBack();
+    load();
+    expect(await controller.canGoBack()).toBe(false);
+    expect(back).toHaveBeenCalledTimes(2);
+
+    await controller.goBack();
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('script channel', () => {
+  it('takes messages only from its own frame, in the channel envelope, with their origin', () => {
+    const { frame, messages } = rig();
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    const post = (
+      data: unknown,
+      source: Window | null,
+      origin = 'https://work.lthg-venue.example',
+    ) => window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+
+    post({ channel: 'jsBridge', message: '{"method":"copyText"}' }, frame.contentWindow);
+    post({ channel: 'jsBridge', message: 'from elsewhere' }, other.contentWindow);
+    post({ channel: 'jsBridge', message: 'from the app itself' }, window);
+    post({ channel: 'jsBridge', message: 42 }, frame.contentWindow);
+    post('{"method":"copyText"}', frame.contentWindow);
+    post({ channel: 'other', message: 'x' }, frame.contentWindow);
+    post({ channel: 'jsBridge', message: 'second' }, frame.contentWindow, 'https://evil.example');
+
+    expect(messages).toEqual([
+      { text: '{"method":"copyText"}', origin: 'https://work.lthg-venue.example' },
+      { text: 'second', origin: 'https://evil.example' },
+    ]);
+  });
+
+  it('stops listening when the frame goes away', () => {
+    const { controller, frame, messages } = rig();
+    const source = frame.contentWindow;
+    controller.attach(null);
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { channel: 'jsBridge', message: 'late' }, source }),
+    );
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('user agent', () => {
+  it("reads the browser's own and records the one asked for", async () => {
+    const { controller } = rig();
+    await controller.setUserAgent('X velora_app');
+    expect(await controller.getUserAgent()).toBe(navigator.userAgent);
+    expect(controller.requestedUserAgent).toBe('X velora_app');
+  });
+});

@@ -1,0 +1,49 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** A text posted by a page on a script channel, with the origin of the page that sent it. */
+export interface ChannelMessage {
+  text: string;
+  /** The sender's origin ("https://host:port"), or "null" when it has none. */
+  origin: string;
+}
+
+export interface LoadError {
+  url: string;
+  description: string;
+}
+
+export interface NavigationHandlers {
+  /** Load progress as an integer percentage. */
+  onProgress?(percent: number): void;
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  /** Asked before the engine goes to `url`; a prevented address never loads. */
+  onNavigationRequest?(url: string): NavigationDecision;
+  /** The page could not be reached (offline, unknown host, server down). */
+  onLoadError?(error: LoadError): void;
+}
+
+/** The controller of one embedded web view; it lives as long as its screen. */
+export interface WebViewController {
+  setNavigationHandlers(handlers: NavigationHandlers): void;
+  /** Pages post texts through `window[name].postMessage(text)`. */
+  addScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
+  /** The engine's current user agent; null when it reports none. */
+  getUserAgent(): Promise<string | null>;
+  setUserAgent(userAgent: string): Promise<void>;
+  /** Loads `url` with a GET request and no extra headers. */
+  loadUrl(url: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+}
+
+export interface WebEngineViewProps {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Names the page area for assistive technology, in the interface language. */
+  accessibilityLabel?: string;
+}

@@ -1,0 +1,174 @@
+import type { AppLocalizations } from '../../localization/app_localizations';
+import { actionSheet, type SheetEntry } from '../../platform/action_sheet';
+import { clipboard } from '../../platform/clipboard';
+import { isAndroid } from '../../platform/identity';
+import { launcher } from '../../platform/launcher';
+import type { ChannelMessage } from '../../platform/webview/types';
+import {
+  isJsonObject,
+  plainText,
+  type JsonObject,
+  type JsonValue,
+} from '../../zelto_network/zt_json';
+import { debugPrint } from '../core/debug_print';
+import type { ViewContext } from '../navigation/view_context';
+import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
+import { jsonString2Map } from '../utils/tools';
+import { isSignInOrigin, isTrustedBridgeOrigin } from './trusted_origins';
+import { startMapNavigation, type MapChoice } from './vl_map_navigation';
+
+/** The script channel venue pages post to. */
+export const BRIDGE_CHANNEL = 'jsBridge';
+
+/** The map choice sheet's entries; they read the same in both languages. */
+export const MAP_SHEET_ENTRIES: readonly SheetEntry[] = [
+  { key: 'map_gaode', label: '高德地图' },
+  { key: 'map_baidu', label: '百度地图' },
+];
+
+// Addresses that would run script or read local data wherever they are opened.
+const UNLAUNCHABLE_SCHEMES = new Set([
+  'javascript:',
+  'vbscript:',
+  'data:',
+  'blob:',
+  'file:',
+  'about:',
+]);
+
+const TOKEN_MASK = '***';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A page-given text made safe for one log line. */
+function logSafe(text: string): string {
+  const flat = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
+  return flat.length > 80 ? flat.slice(0, 80) + '…' : flat;
+}
+
+/** A copy in which every member named `token`, at any depth, holds the mask instead of its value. */
+export function maskTokens(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(maskTokens);
+  if (!isJsonObject(value)) return value;
+  const masked: JsonObject = {};
+  for (const key of Object.keys(value)) {
+    masked[key] = key === 'token' ? TOKEN_MASK : maskTokens(value[key]);
+  }
+  return masked;
+}
+
+/** The message's `data` as an object; null when it is a text that holds no JSON object. */
+function bridgeData(raw: JsonValue | undefined): JsonObject | null {
+  if (isJsonObject(raw)) return raw;
+  if (typeof raw === 'string') {
+    try {
+      return jsonString2Map(raw);
+    } catch {
+      return null;
+    }
+  }
+  return {};
+}
+
+/**
+ * Runs the operation a page asked for. Returns as soon as it is started;
+ * failures are never reported to the page or the user.
+ */
+export function handleJSCall(context: ViewContext, message: JsonObject): true {
+  const table = context.localizations;
+  const method = message.method;
+  if (typeof method !== 'string') return true;
+  const data = bridgeData(message.data);
+  if (data === null) return true;
+  debugPrint('H5 传递data: ' + plainText(maskTokens(data)));
+
+  if (method === 'loginSuccessCallback') {
+    loginSuccessCallback(context, data);
+  } else if (method === 'launchWebBrowser') {
+    launchWebBrowser(data);
+  } else if (method === 'navigation') {
+    navigation(context, table, data);
+  } else if (method === 'copyText') {
+    copyText(data);
+  }
+  return true;
+}
+
+function loginSuccessCallback(context: ViewContext, data: JsonObject): void {
+  try {
+    UserInfo.instance.fromJson(data, context);
+  } catch (error) {
+    debugPrint('sign-in not taken over: ' + describe(error));
+    return;
+  }
+  if (context.mounted()) context.navigation.popToHome();
+}
+
+function launchWebBrowser(data: JsonObject): void {
+  const url = data.url;
+  if (typeof url !== 'string' || url === '') return;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return;
+  }
+  if (UNLAUNCHABLE_SCHEMES.has(parsed.protocol)) {
+    debugPrint('launch refused for scheme ' + parsed.protocol);
+    return;
+  }
+  launcher.openUrl(url).catch((error: unknown) => {
+    debugPrint('launch failed: ' + describe(error));
+  });
+}
+
+function navigation(context: ViewContext, table: AppLocalizations, data: JsonObject): void {
+  actionSheet
+    .show({ entries: MAP_SHEET_ENTRIES, cancelLabel: isAndroid() ? null : table.cancel })
+    .then((key) => {
+      const choice = MAP_SHEET_ENTRIES.some((entry) => entry.key === key)
+        ? (key as MapChoice)
+        : null;
+      startMapNavigation(choice, context, table, data);
+    })
+    .catch((error: unknown) => {
+      debugPrint('map navigation failed: ' + describe(error));
+    });
+}
+
+function copyText(data: JsonObject): void {
+  if (!Object.prototype.hasOwnProperty.call(data, 'text')) return;
+  const value = data.text;
+  const text = value === null ? '' : value;
+  if (typeof text !== 'string' || text === '') return;
+  clipboard.setText(text).then(
+    () => debugPrint('copied'),
+    (error: unknown) => debugPrint('copy failed: ' + describe(error)),
+  );
+}
+
+/**
+ * A text from the page's script channel: decoded, checked against the
+ * sender's origin, then handed to handleJSCall. Undecodable texts are dropped
+ * without a trace; refused ones leave a line naming origin and method only.
+ */
+export function receiveBridgeMessage(context: ViewContext, message: ChannelMessage): void {
+  let decoded: JsonObject;
+  try {
+    decoded = jsonString2Map(message.text);
+  } catch {
+    return;
+  }
+  const method = decoded.method;
+  const trusted =
+    isTrustedBridgeOrigin(message.origin) &&
+    (method !== 'loginSuccessCallback' || isSignInOrigin(message.origin));
+  if (!trusted) {
+    const name = typeof method === 'string' ? logSafe(method) : '(no method)';
+    debugPrint(`bridge message refused from ${logSafe(message.origin)}: ${name}`);
+    return;
+  }
+  handleJSCall(context, decoded);
+}

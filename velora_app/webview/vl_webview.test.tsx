@@ -1,0 +1,305 @@
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  AppLocalizationsContext,
+  AppLocalizationsEn,
+  AppLocalizationsZh,
+  type AppLocalizations,
+} from '../../localization/app_localizations';
+import { launcher as launcherModule } from '../../platform/launcher';
+import type { FakeLauncher } from '../../platform/launcher/fake';
+import {
+  lastFakeController,
+  resetFakeWebViews,
+  setFakeEngineUserAgent,
+} from '../../platform/webview/fake';
+import { AppProvidersScope } from '../app_providers';
+import { setDebugPrintSink } from '../core/debug_print';
+import { ScreenUtilLayer } from '../core/screen_util';
+import { AppNavigator } from '../navigation/app_navigator';
+import { globalNavigatorKey } from '../navigation/navigator_key';
+import { appNavigation } from '../navigation/view_context';
+import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
+import { SpUtil } from '../utils/zelto_sp_util';
+
+// The home route is a stand-in; the navigator around it is the real one.
+jest.mock('../main_home_page', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MyHomePage: () => <Text testID="home">home</Text> };
+});
+
+const launcher = launcherModule as FakeLauncher;
+const PAGE = 'https://work.lthg-venue.example/work/list';
+const SIGN_IN = 'https://passport.lthg-venue.example';
+
+let lines: string[] = [];
+let restoreSink: () => void = () => {};
+
+function renderApp(table: AppLocalizations = new AppLocalizationsZh()) {
+  render(
+    <AppProvidersScope>
+      <ScreenUtilLayer>
+        <AppLocalizationsContext.Provider value={table}>
+          <NavigationContainer ref={globalNavigatorKey}>
+            <AppNavigator />
+          </NavigationContainer>
+        </AppLocalizationsContext.Provider>
+      </ScreenUtilLayer>
+    </AppProvidersScope>,
+  );
+  settle();
+}
+
+function settle() {
+  act(() => jest.runAllTimers());
+}
+
+/** Lets the container's asynchronous steps (user agent, history query) complete. */
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+  settle();
+}
+
+async function openContainer(url = PAGE) {
+  act(() => appNavigation.push('VLWebView', { url }));
+  settle();
+  await flush();
+  return lastFakeController();
+}
+
+function routeNames(): string[] {
+  return (globalNavigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+beforeAll(async () => {
+  await SpUtil.init();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = [];
+  restoreSink = setDebugPrintSink((line) => lines.push(line));
+  resetFakeWebViews();
+  launcher.reset();
+  UserInfo._resetForTests();
+});
+
+afterEach(() => {
+  restoreSink();
+  jest.useRealTimers();
+});
+
+describe('first load', () => {
+  it.each([
+    ['Mozilla/5.0 (Phone) Engine/1', 'Mozilla/5.0 (Phone) Engine/1 velora_app'],
+    [null, 'velora_app'],
+    ['', 'velora_app'],
+  ])('with engine user agent %j sets %j before loading the page', async (engine, expected) => {
+    setFakeEngineUserAgent(engine);
+    renderApp();
+    const controller = await openContainer();
+    expect(controller.calls).toEqual([
+      'setNavigationHandlers',
+      'addScriptChannel:jsBridge',
+      'getUserAgent',
+      'setUserAgent:' + expected,
+      'loadUrl:' + PAGE,
+    ]);
+    expect(lines).toContain('set ua: ' + expected);
+  });
+
+  it('appends the token once per container, from the engine user agent', async () => {
+    setFakeEngineUserAgent('Engine/1');
+    renderApp();
+    const first = await openContainer();
+    act(() => appNavigation.popToHome());
+    settle();
+    const second = await openContainer();
+    expect(second).not.toBe(first);
+    expect(second.userAgentSets).toEqual(['Engine/1 velora_app']);
+  });
+
+  it.each(['www.example.com', ''])('leaves the screen blank for the address %j', async (url) => {
+    renderApp();
+    const controller = await openContainer(url);
+    expect(controller.loads).toEqual([]);
+    expect(screen.queryByTestId('webview-error')).toBeNull();
+    expect(screen.getByTestId('webview-frame')).toBeTruthy();
+  });
+
+  it('logs each loading step, with the user agent after the page started', async () => {
+    setFakeEngineUserAgent('Engine/1');
+    renderApp();
+    const controller = await openContainer();
+    lines.length = 0;
+    act(() => controller.pageStarted(PAGE));
+    await flush();
+    expect(screen.getByTestId('webview-progress')).toBeTruthy();
+    act(() => controller.progress(100));
+    act(() => controller.pageFinished(PAGE));
+    expect(lines).toEqual([
+      'Page started loading: ' + PAGE,
+      'ua: Engine/1 velora_app',
+      'WebView is loading (progress : 100%)',
+      'Page finished loading: ' + PAGE,
+    ]);
+    expect(screen.queryByTestId('webview-progress')).toBeNull();
+  });
+});
+
+describe('title bar', () => {
+  it.each([
+    [new AppLocalizationsZh(), '澜庭展馆', '返回'],
+    [new AppLocalizationsEn(), 'LTHG', 'Back'],
+  ])('reads the venue name in the interface language (%#)', async (table, title, back) => {
+    renderApp(table);
+    await openContainer();
+    expect(screen.getByTestId('webview-title')).toHaveTextContent(title);
+    expect(screen.getByRole('button', { name: back })).toBe(screen.getByTestId('webview-back'));
+  });
+});
+
+describe('navigation requests', () => {
+  it.each([
+    ['amapuri://route/plan/?dlat=1', 'prevent', true, []],
+    ['androidamap://x', 'prevent', true, []],
+    ['iosamap://path?x=1', 'prevent', true, ['iOS 唤起导航:iosamap://path?x=1']],
+    ['IOSAMAP://upper', 'navigate', false, []],
+    ['AMAPURI://upper', 'navigate', false, []],
+    ['https://work.lthg-venue.example/next', 'navigate', false, []],
+  ])('%s: %s', async (url, decision, launched, logged) => {
+    renderApp();
+    const controller = await openContainer();
+    lines.length = 0;
+    let answer: string | undefined;
+    act(() => {
+      answer = controller.requestNavigation(url);
+    });
+    await flush();
+    expect(answer).toBe(decision);
+    expect(launcher.opened).toEqual(launched ? [url] : []);
+    expect(
+      lines.filter(
+        (line) =>
+          !line.startsWith('Page ') && !line.startsWith('ua: ') && !line.startsWith('WebView '),
+      ),
+    ).toEqual(logged);
+  });
+
+  it('stays on the page when no app takes a map link', async () => {
+    launcher.answer = new Error('no app');
+    renderApp();
+    const controller = await openContainer();
+    act(() => {
+      controller.requestNavigation('amapuri://route/plan/?dlat=1');
+    });
+    await flush();
+    expect(controller.history).toEqual([PAGE]);
+    expect(routeNames()).toEqual(['/', 'VLWebView']);
+  });
+});
+
+describe('back handling', () => {
+  const ways: [string, () => void][] = [
+    ['the title-bar arrow', () => fireEvent.press(screen.getByTestId('webview-back'))],
+    ['the system back action', () => globalNavigatorKey.goBack()],
+    ['a swipe (a pop of the screen)', () => globalNavigatorKey.dispatch(StackActions.pop())],
+  ];
+
+  it.each(ways)('by %s goes back twice in the page, the third closes', async (_name, back) => {
+    renderApp();
+    const controller = await openContainer();
+    act(() => {
+      controller.requestNavigation('https://work.lthg-venue.example/a');
+      controller.requestNavigation('https://work.lthg-venue.example/b');
+    });
+
+    act(back);
+    await flush();
+    expect(controller.history).toEqual([PAGE, 'https://work.lthg-venue.example/a']);
+    expect(routeNames()).toEqual(['/', 'VLWebView']);
+
+    act(back);
+    await flush();
+    expect(controller.history).toEqual([PAGE]);
+    expect(routeNames()).toEqual(['/', 'VLWebView']);
+
+    act(back);
+    await flush();
+    expect(routeNames()).toEqual(['/']);
+    expect(controller.calls.filter((call) => call === 'goBack')).toHaveLength(2);
+  });
+
+  it('closes at once on a pop to the home screen, whatever the page history', async () => {
+    renderApp();
+    act(() => appNavigation.push('VLMine'));
+    settle();
+    const controller = await openContainer();
+    act(() => {
+      controller.requestNavigation('https://work.lthg-venue.example/a');
+    });
+    act(() => appNavigation.popToHome());
+    await flush();
+    expect(routeNames()).toEqual(['/']);
+    expect(controller.calls).not.toContain('goBack');
+  });
+});
+
+describe('bridge', () => {
+  it('returns to the home screen after a sign-in from the sign-in host, above My page', async () => {
+    renderApp();
+    act(() => appNavigation.push('VLMine'));
+    settle();
+    const controller = await openContainer(SIGN_IN + '/login');
+    act(() =>
+      controller.postMessage(
+        JSON.stringify({ method: 'loginSuccessCallback', data: { userName: 'li', token: 't-1' } }),
+        SIGN_IN,
+      ),
+    );
+    await flush();
+    expect(routeNames()).toEqual(['/']);
+    expect(UserInfo.instance.userName).toBe('li');
+    expect(lines.join('\n')).not.toContain('t-1');
+  });
+
+  it('keeps the container open when another host posts a sign-in', async () => {
+    renderApp();
+    const controller = await openContainer();
+    act(() =>
+      controller.postMessage(
+        JSON.stringify({ method: 'loginSuccessCallback', data: { userName: 'x', token: 't-2' } }),
+        'https://work.lthg-venue.example',
+      ),
+    );
+    await flush();
+    expect(routeNames()).toEqual(['/', 'VLWebView']);
+    expect(UserInfo.instance.userName).toBe('');
+    expect(lines).toContain(
+      'bridge message refused from https://work.lthg-venue.example: loginSuccessCallback',
+    );
+  });
+});
+
+describe('load errors', () => {
+  it.each([
+    [new AppLocalizationsZh(), '页面加载失败', '重试'],
+    [new AppLocalizationsEn(), 'The page could not be loaded', 'Retry'],
+  ])('show an error view that loads the page again (%#)', async (table, message, retry) => {
+    renderApp(table);
+    const controller = await openContainer();
+    act(() => controller.pageStarted(PAGE));
+    act(() => controller.loadError({ url: PAGE, description: 'net::ERR_CONNECTION_REFUSED' }));
+    expect(screen.getByTestId('webview-error')).toHaveTextContent(message, { exact: false });
+    expect(screen.queryByTestId('webview-progress')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: retry }));
+    await flush();
+    expect(controller.calls[controller.calls.length - 1]).toBe('reload');
+    expect(screen.queryByTestId('webview-error')).toBeNull();
+    expect(screen.getByTestId('webview-progress')).toBeTruthy();
+  });
+});
