@@ -49,6 +49,11 @@ export function deploymentFromEnv(env: Record<string, string | undefined>): Depl
   return settings;
 }
 
+// Shown by the system when the app first asks for the position; the app only ever asks while in use.
+const LOCATION_USAGE =
+  '澜庭展馆需要获取您的位置，用于规划从当前位置到目的地的导航路线。' +
+  'LTHG uses your location to plan the route from where you are to your destination.';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const deployment = deploymentFromEnv(process.env);
   return {
@@ -62,9 +67,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: deployment.packageId,
       supportsTablet: true,
+      infoPlist: {
+        // The map apps whose route links the app hands over.
+        LSApplicationQueriesSchemes: ['iosamap', 'baidumap'],
+        NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
+      },
     },
     android: {
       package: deployment.packageId,
+      permissions: [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -74,7 +88,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: '#104EB2',
       backgroundColor: '#104EB2',
     },
-    plugins: ['expo-secure-store'],
+    plugins: [
+      'expo-secure-store',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: LOCATION_USAGE,
+          locationAlwaysAndWhenInUsePermission: LOCATION_USAGE,
+          locationAlwaysPermission: LOCATION_USAGE,
+        },
+      ],
+      './plugins/with_map_app_queries',
+    ],
     extra: { deployment },
   };
 };

@@ -1,16 +1,167 @@
 import type { AppLocalizations } from '../../localization/app_localizations';
-import type { JsonObject } from '../../zelto_network/zt_json';
+import { isAndroid } from '../../platform/identity';
+import { launcher } from '../../platform/launcher';
+import { scalarText, type JsonObject, type JsonValue } from '../../zelto_network/zt_json';
 import { debugPrint } from '../core/debug_print';
+import { deploymentSettings } from '../core/deployment_settings';
+import { showToast } from '../core/toast';
 import type { ViewContext } from '../navigation/view_context';
+import { KXGaodeMapManager, type LocationReport } from '../utils/kx_gaode_map_manager';
 
 export type MapChoice = 'map_gaode' | 'map_baidu';
+
+export const MY_POSITION = '我的位置';
+
+// A fixed number, not the current time: the Android link has always carried it.
+const GAODE_ANDROID_T = '1694588772810';
+
+export const DOWNLOAD_PAGES: Record<MapChoice, { appName: string; url: string }> = {
+  map_gaode: { appName: '高德地图', url: 'http://mobile.amap.com/' },
+  map_baidu: {
+    appName: '百度地图',
+    url: 'http://map.baidu.com/zt/qudao/newfengchao/1012337a/html/slide.html?src=pinzhuan',
+  },
+};
+
+export interface RoutePoints {
+  /** Texts as they go into the link: nothing escaped, nothing converted. */
+  fromLat: string;
+  fromLng: string;
+  toLat: string;
+  toLng: string;
+  toName: string;
+}
+
+/** The five texts of a route: the report's position and the page's `lat`, `lgn`, `addr`. */
+export function routePoints(
+  report: { [key: string]: JsonValue | undefined },
+  data: JsonObject,
+): RoutePoints {
+  return {
+    fromLat: scalarText(report.latitude),
+    fromLng: scalarText(report.longitude),
+    toLat: scalarText(data.lat),
+    toLng: scalarText(data.lgn),
+    toName: scalarText(data.addr),
+  };
+}
+
+/** The deep link of a route in the chosen map app, before encoding. */
+export function mapRouteLink(
+  choice: MapChoice,
+  android: boolean,
+  p: RoutePoints,
+  packageId: string,
+): string {
+  if (choice === 'map_baidu') {
+    return (
+      `baidumap://map/direction?origin=latlng:${p.fromLat},${p.fromLng}|name:${MY_POSITION}` +
+      `&destination=latlng:${p.toLat},${p.toLng}|name:${p.toName}` +
+      `&coord_type=gcj02&mode=driving&src=${packageId}`
+    );
+  }
+  const query =
+    `sourceApplication=mo&slat=${p.fromLat}&slon=${p.fromLng}&sname=${MY_POSITION}` +
+    `&dlat=${p.toLat}&dlon=${p.toLng}&dname=${p.toName}&dev=0&m=0&t=0`;
+  return android
+    ? `amapuri://route/plan/?${query}&t=${GAODE_ANDROID_T}`
+    : `iosamap://path?${query}`;
+}
+
+// Letters, digits and the URI marks that a full-URI encoding keeps as written.
+const KEPT = /[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]/;
+
+function hex(byte: number): string {
+  return '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+}
+
+/**
+ * Percent-encodes a whole link: kept characters stay, everything else
+ * (`%`, `|`, `[`, `]`, spaces, Chinese text) becomes the escapes of its UTF-8
+ * bytes in upper-case hex. The same set as encodeURI, which however throws on
+ * a lone surrogate from a page's text; here that becomes U+FFFD.
+ */
+export function encodeFullUri(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (char.length === 1 && KEPT.test(char)) {
+      out += char;
+      continue;
+    }
+    const code = char.codePointAt(0) ?? 0xfffd;
+    const scalar = code >= 0xd800 && code <= 0xdfff ? 0xfffd : code;
+    for (const byte of utf8(scalar)) out += hex(byte);
+  }
+  return out;
+}
+
+function utf8(code: number): number[] {
+  if (code < 0x80) return [code];
+  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 0x3f)];
+  if (code < 0x10000) {
+    return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
+  }
+  return [
+    0xf0 | (code >> 18),
+    0x80 | ((code >> 12) & 0x3f),
+    0x80 | ((code >> 6) & 0x3f),
+    0x80 | (code & 0x3f),
+  ];
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function offerDownload(choice: MapChoice): void {
+  const { appName, url } = DOWNLOAD_PAGES[choice];
+  showToast('请先下载' + appName);
+  launcher.openUrl(url).catch((error: unknown) => {
+    debugPrint('打开下载页错误:' + errorText(error));
+  });
+}
+
+/** Opens the route in the map app, or its download page when the app is not there. */
+export async function openMapRoute(
+  choice: MapChoice,
+  table: AppLocalizations,
+  data: JsonObject,
+  report: LocationReport,
+): Promise<void> {
+  if (!('longitude' in report) || scalarText(report.longitude) === '') {
+    showToast(table.getLocationTip);
+    return;
+  }
+  const android = isAndroid();
+  const link = mapRouteLink(
+    choice,
+    android,
+    routePoints(report, data),
+    deploymentSettings().packageId,
+  );
+  let opened = false;
+  try {
+    opened = await launcher.openUrl(encodeFullUri(link));
+  } catch (error) {
+    debugPrint('打开地图错误:' + errorText(error));
+    if (android) offerDownload(choice);
+  }
+  // On Android only an error means "not installed"; elsewhere a launch that did not open does too.
+  if (!android && !opened) offerDownload(choice);
+}
 
 /** Takes the map sheet's result on to a route in the chosen map app. */
 export function startMapNavigation(
   choice: MapChoice | null,
-  _context: ViewContext,
-  _table: AppLocalizations,
-  _data: JsonObject,
+  context: ViewContext,
+  table: AppLocalizations,
+  data: JsonObject,
 ): void {
   debugPrint('地图选择了:' + (choice ?? 'null'));
+  if (choice === null) return;
+  void new KXGaodeMapManager().getLocation(context, (report) => {
+    openMapRoute(choice, table, data, report).catch((error: unknown) => {
+      debugPrint('打开地图错误:' + errorText(error));
+    });
+  });
 }

@@ -1,0 +1,86 @@
+import gcoord from 'gcoord';
+import type { FrameLocator, Page } from 'playwright-core';
+
+import { deploymentFromEnv } from '../app.config';
+import { appErrors, openApp, venueControl, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+
+beforeEach(async () => {
+  await venueControl.reset();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const DEMO_TILE = 'grid-cell-0';
+// The browser reports WGS-84; the link carries the same point in GCJ-02.
+const HERE = { latitude: 39.9, longitude: 116.4 };
+const MY_POSITION = '%E6%88%91%E7%9A%84%E4%BD%8D%E7%BD%AE';
+const TIP = '手机系统定位服务未开启/未授权地理位置信息';
+
+function pageFrame(page: Page): FrameLocator {
+  return page.frameLocator('[data-testid="webview-frame"] iframe');
+}
+
+async function waitForLine(s: AppSession, line: string): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    if (s.consoleLines.includes(line)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no console line ${line}; saw:\n${s.consoleLines.join('\n')}`);
+}
+
+/** From the home screen to the demo page's route request, answered with "百度地图". */
+async function askForBaiduRoute(s: AppSession): Promise<void> {
+  const { page } = s;
+  await page.getByTestId(DEMO_TILE).waitFor();
+  await page.getByTestId(DEMO_TILE).click();
+  await pageFrame(page).getByTestId('demo-navigation').click();
+  await waitForLine(s, 'H5 传递data: {lat: 40.0, lgn: 116.3, addr: A}');
+  await page.getByRole('button', { name: '百度地图' }).click();
+  await waitForLine(s, '地图选择了:map_baidu');
+}
+
+describe('map navigation from a venue page', () => {
+  it('hands the Baidu route from the current position to the system', async () => {
+    session = await openApp({ geolocation: HERE });
+    await askForBaiduRoute(session);
+
+    const [lng, lat] = gcoord.transform(
+      [HERE.longitude, HERE.latitude],
+      gcoord.WGS84,
+      gcoord.GCJ02,
+    );
+    const expected =
+      `baidumap://map/direction?origin=latlng:${lat},${lng}%7Cname:${MY_POSITION}` +
+      '&destination=latlng:40.0,116.3%7Cname:A&coord_type=gcj02&mode=driving&src=' +
+      deploymentFromEnv(process.env).packageId;
+    await session.page.waitForFunction('window.__lthgLaunched.length > 0');
+    expect(await session.launched()).toEqual([expected]);
+    expect(session.consoleLines.filter((l) => l === '开始定位')).toHaveLength(1);
+    expect(appErrors(session)).toEqual([]);
+  });
+
+  it('with the position refused, explains it, and after 设置 shows the location tip and launches nothing', async () => {
+    session = await openApp({ geolocation: null });
+    const { page } = session;
+    await askForBaiduRoute(session);
+
+    // A browser that has refused the site never prompts again: the dialog explains instead.
+    await page.getByTestId('vl-dialog').waitFor();
+    expect(await page.getByTestId('vl-dialog').innerText()).toContain(TIP);
+    await page.waitForTimeout(400); // the entrance, for the picture
+    await session.screenshot('navigation_location_dialog');
+    await page.getByTestId('vl-dialog-confirm').click();
+    await page.getByTestId('vl-dialog').waitFor({ state: 'detached' });
+
+    await page.getByText(TIP).waitFor();
+    await session.screenshot('navigation_location_tip');
+    expect(await session.launched()).toEqual([]);
+    expect(session.consoleLines).not.toContain('开始定位');
+    expect(appErrors(session)).toEqual([]);
+  });
+});

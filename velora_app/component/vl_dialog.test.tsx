@@ -1,0 +1,173 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, Dimensions, StyleSheet } from 'react-native';
+
+import { renderApp } from '../../test_utils/render_app';
+import { createScale } from '../core/screen_util';
+import { M3 } from '../core/theme';
+import { globalNavigatorKey } from '../navigation/navigator_key';
+import { appNavigation, type ViewContext } from '../navigation/view_context';
+import { showVLDialog } from './vl_dialog';
+
+// The home route is a probe that hands out its context; the navigator around it is the real one.
+let mockHomeContext: ViewContext | undefined;
+jest.mock('../main_home_page', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useViewContext } = jest.requireActual<typeof import('../navigation/view_context')>(
+    '../navigation/view_context',
+  );
+  return {
+    MyHomePage: function Probe() {
+      mockHomeContext = useViewContext();
+      return <Text testID="home">home</Text>;
+    },
+  };
+});
+
+/** The app's root as the shared helper renders it, with the probe as its home route. */
+async function openHome(): Promise<ViewContext> {
+  await renderApp();
+  settle();
+  if (!mockHomeContext) throw new Error('home route not rendered');
+  return mockHomeContext;
+}
+
+function settle() {
+  act(() => jest.runAllTimers());
+}
+
+function open(context: ViewContext, onConfirm: () => void, cancelLabel: string) {
+  act(() => showVLDialog(context, '确认清除缓存？', onConfirm, '确定', cancelLabel));
+  settle();
+}
+
+function routeNames(): string[] {
+  return (globalNavigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockHomeContext = undefined;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('showVLDialog', () => {
+  it.each([
+    ['Cancel', ['vl-dialog-confirm', 'vl-dialog-cancel']],
+    ['', ['vl-dialog-confirm']],
+  ])('with cancel label %j shows the buttons %j', async (cancelLabel, buttons) => {
+    open(await openHome(), jest.fn(), cancelLabel);
+
+    expect(screen.getByTestId('vl-dialog')).toBeTruthy();
+    expect(screen.getByText('确认清除缓存？')).toBeTruthy();
+    const shown = screen.getAllByRole('button').map((b) => b.props.testID as string);
+    expect(shown).toEqual(buttons);
+    for (const id of buttons) {
+      const style = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      // Equal shares of the row: the only button takes all of it.
+      expect(style).toMatchObject({ flex: 1, backgroundColor: M3.secondary });
+    }
+  });
+
+  it('runs onConfirm once while the dialog is still on top, then closes it', async () => {
+    const context = await openHome();
+    const seen: string[][] = [];
+    const onConfirm = jest.fn(() => seen.push(routeNames()));
+    open(context, onConfirm, 'Cancel');
+    expect(routeNames()).toEqual(['/', 'Modal']);
+
+    fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
+    settle();
+
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([['/', 'Modal']]);
+    expect(routeNames()).toEqual(['/']);
+    expect(screen.queryByTestId('vl-dialog')).toBeNull();
+  });
+
+  it('takes a second tap that lands before the route is gone as nothing', async () => {
+    const onConfirm = jest.fn();
+    open(await openHome(), onConfirm, 'Cancel');
+    // Holds the pop back, as a running close transition would on a phone.
+    const pop = jest.spyOn(appNavigation, 'pop').mockImplementation(() => {});
+
+    fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
+    fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
+    fireEvent.press(screen.getByTestId('vl-dialog-cancel'));
+
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('pops whatever is on top after onConfirm, so a page opened by it closes instead', async () => {
+    const context = await openHome();
+    open(context, () => context.navigation.push('VLAboutUs'), 'Cancel');
+
+    fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
+    settle();
+
+    expect(routeNames()).toEqual(['/', 'Modal']);
+  });
+
+  it('closes on cancel without confirming', async () => {
+    const onConfirm = jest.fn();
+    open(await openHome(), onConfirm, 'Cancel');
+
+    fireEvent.press(screen.getByTestId('vl-dialog-cancel'));
+    settle();
+
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('ignores taps on the dimmed barrier', async () => {
+    const onConfirm = jest.fn();
+    open(await openHome(), onConfirm, 'Cancel');
+    const barrier = screen.getByTestId('vl-dialog-barrier');
+
+    // The barrier takes the touch (nothing below reacts) and does nothing with it.
+    expect(barrier.props.onStartShouldSetResponder()).toBe(true);
+    fireEvent.press(barrier);
+    fireEvent(barrier, 'responderRelease');
+    settle();
+
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.getByTestId('vl-dialog')).toBeTruthy();
+    expect(routeNames()).toEqual(['/', 'Modal']);
+  });
+
+  it('closes on the back action without confirming', async () => {
+    const onConfirm = jest.fn();
+    open(await openHome(), onConfirm, 'Cancel');
+
+    act(() => globalNavigatorKey.goBack());
+    settle();
+
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('vl-dialog')).toBeNull();
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('grows from nothing to full size about the centre, in 300 ms', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const context = await openHome();
+    act(() => showVLDialog(context, 'm', jest.fn(), '确定', ''));
+    const card = () => StyleSheet.flatten(screen.getByTestId('vl-dialog').props.style);
+
+    // No transform origin is set: the scale grows about the centre.
+    const { width, height } = Dimensions.get('window');
+    expect(card()).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      borderRadius: createScale(width, height).r(10),
+    });
+    expect(card().transform).toEqual([{ scale: 0 }]);
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: 300, useNativeDriver: true }),
+    );
+    timing.mockRestore();
+  });
+});

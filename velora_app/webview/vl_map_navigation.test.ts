@@ -1,0 +1,200 @@
+import * as fc from 'fast-check';
+
+import {
+  AppLocalizationsEn,
+  AppLocalizationsZh,
+  type AppLocalizations,
+} from '../../localization/app_localizations';
+import { isAndroid } from '../../platform/identity';
+import { launcher } from '../../platform/launcher/fake';
+import { locationPermission, locationService } from '../../platform/location/fake';
+import type { LocationReport } from '../../platform/location/types';
+import { JsonReal, type JsonObject } from '../../zelto_network/zt_json';
+import type { AppProviders } from '../app_providers';
+import { setDebugPrintSink } from '../core/debug_print';
+import { deploymentSettings } from '../core/deployment_settings';
+import { showToast } from '../core/toast';
+import type { ViewContext } from '../navigation/view_context';
+import { encodeFullUri, startMapNavigation, type MapChoice } from './vl_map_navigation';
+
+jest.mock('../../platform/identity', () => ({ isAndroid: jest.fn(() => false) }));
+jest.mock('../core/toast', () => ({ showToast: jest.fn() }));
+
+const zh = new AppLocalizationsZh();
+const context: ViewContext = {
+  navigation: { push: jest.fn(), pop: jest.fn(), popToHome: jest.fn(), showModal: jest.fn() },
+  localizations: zh,
+  providers: {} as AppProviders,
+  mounted: () => true,
+};
+
+const here: LocationReport = { latitude: 39.9, longitude: 116.4, errorCode: 0 };
+const destination: JsonObject = { lat: new JsonReal(40), lgn: 116.3, addr: 'A' };
+const MY_POSITION = '%E6%88%91%E7%9A%84%E4%BD%8D%E7%BD%AE';
+const GAODE_DOWNLOAD = 'http://mobile.amap.com/';
+const BAIDU_DOWNLOAD =
+  'http://map.baidu.com/zt/qudao/newfengchao/1012337a/html/slide.html?src=pinzhuan';
+
+let lines: string[];
+let restoreSink: () => void;
+
+beforeEach(() => {
+  locationService.reset();
+  locationPermission.reset();
+  locationPermission.current = 'granted';
+  launcher.reset();
+  jest.mocked(showToast).mockClear();
+  jest.mocked(isAndroid).mockReturnValue(false);
+  lines = [];
+  restoreSink = setDebugPrintSink((line) => lines.push(line));
+});
+
+afterEach(() => restoreSink());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The sheet's choice through to the launch, with `report` as the first location report. */
+async function navigate(
+  choice: MapChoice | null,
+  report: LocationReport | null = here,
+  data: JsonObject = destination,
+  table: AppLocalizations = zh,
+) {
+  startMapNavigation(choice, context, table, data);
+  await settle();
+  if (report) locationService.lastClient?.emit(report);
+  await settle();
+  return { opened: launcher.opened, toasts: jest.mocked(showToast).mock.calls.map((c) => c[0]) };
+}
+
+describe('the route links', () => {
+  it.each<[string, MapChoice, boolean, string]>([
+    [
+      'Gaode on Android, with two t',
+      'map_gaode',
+      true,
+      `amapuri://route/plan/?sourceApplication=mo&slat=39.9&slon=116.4&sname=${MY_POSITION}` +
+        '&dlat=40.0&dlon=116.3&dname=A&dev=0&m=0&t=0&t=1694588772810',
+    ],
+    [
+      'Gaode elsewhere, with one t',
+      'map_gaode',
+      false,
+      `iosamap://path?sourceApplication=mo&slat=39.9&slon=116.4&sname=${MY_POSITION}` +
+        '&dlat=40.0&dlon=116.3&dname=A&dev=0&m=0&t=0',
+    ],
+    [
+      'Baidu on Android',
+      'map_baidu',
+      true,
+      `baidumap://map/direction?origin=latlng:39.9,116.4%7Cname:${MY_POSITION}` +
+        '&destination=latlng:40.0,116.3%7Cname:A&coord_type=gcj02&mode=driving&src=',
+    ],
+    [
+      'Baidu elsewhere',
+      'map_baidu',
+      false,
+      `baidumap://map/direction?origin=latlng:39.9,116.4%7Cname:${MY_POSITION}` +
+        '&destination=latlng:40.0,116.3%7Cname:A&coord_type=gcj02&mode=driving&src=',
+    ],
+  ])('%s: latitude before longitude, byte for byte', async (_name, choice, android, link) => {
+    jest.mocked(isAndroid).mockReturnValue(android);
+    const expected = choice === 'map_baidu' ? link + deploymentSettings().packageId : link;
+
+    const { opened, toasts } = await navigate(choice);
+
+    expect(opened).toEqual([expected]);
+    expect(toasts).toEqual([]);
+    expect(lines[0]).toBe('地图选择了:' + choice);
+  });
+
+  it('writes missing destination members as null and keeps texts and integers as they are', async () => {
+    const { opened } = await navigate(
+      'map_gaode',
+      { latitude: '31.2', longitude: new JsonReal(121), errorCode: 0 },
+      { lat: 30, addr: '展馆 1|A%' },
+    );
+    expect(opened[0]).toBe(
+      `iosamap://path?sourceApplication=mo&slat=31.2&slon=121.0&sname=${MY_POSITION}` +
+        '&dlat=30&dlon=null&dname=%E5%B1%95%E9%A6%86%201%7CA%25&dev=0&m=0&t=0',
+    );
+  });
+});
+
+describe('without a choice or a position', () => {
+  it('logs the null choice and does nothing else', async () => {
+    const { opened, toasts } = await navigate(null);
+    expect(lines).toEqual(['地图选择了:null']);
+    expect(locationService.clients).toHaveLength(0);
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['Chinese', zh],
+    ['English', new AppLocalizationsEn()],
+  ])('permission refused: the %s location tip and no link', async (_name, table) => {
+    locationPermission.current = 'undetermined';
+    locationPermission.answer = 'denied';
+    const { opened, toasts } = await navigate('map_baidu', null, destination, table);
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual([table.getLocationTip]);
+  });
+
+  it.each<[string, LocationReport]>([
+    ['no longitude', { errorCode: 6, errorInfo: 'locate failed' }],
+    ['an empty longitude', { longitude: '', latitude: '' }],
+  ])('a report with %s: the location tip and no link', async (_name, report) => {
+    const { opened, toasts } = await navigate('map_gaode', report);
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual([zh.getLocationTip]);
+  });
+});
+
+describe('when the map app is not there', () => {
+  it.each<[string, boolean, boolean | Error, boolean]>([
+    ['Android, launch error', true, new Error('No Activity found'), true],
+    ['Android, launch false', true, false, false],
+    ['iOS, launch error', false, new Error('not installed'), true],
+    ['iOS, launch false', false, false, true],
+  ])('%s', async (_name, android, answer, download) => {
+    jest.mocked(isAndroid).mockReturnValue(android);
+    launcher.answer = answer;
+
+    const { opened, toasts } = await navigate('map_baidu');
+
+    expect(opened.slice(1)).toEqual(download ? [BAIDU_DOWNLOAD] : []);
+    expect(toasts).toEqual(download ? ['请先下载百度地图'] : []);
+    expect(lines.filter((l) => l.startsWith('打开地图错误:'))).toEqual(
+      answer instanceof Error ? ['打开地图错误:' + answer.message] : [],
+    );
+  });
+
+  it('offers the Gaode download page for Gaode', async () => {
+    launcher.answer = false;
+    const { opened, toasts } = await navigate('map_gaode');
+    expect(opened.slice(1)).toEqual([GAODE_DOWNLOAD]);
+    expect(toasts).toEqual(['请先下载高德地图']);
+  });
+});
+
+describe('encodeFullUri', () => {
+  it.each([
+    ['kept marks', "-_.!~*'();/?:@&=+$,#", "-_.!~*'();/?:@&=+$,#"],
+    ['percent, bar and brackets', '%|[]', '%25%7C%5B%5D'],
+    ['space and quotes', ' "<>', '%20%22%3C%3E'],
+    ['Chinese text in upper-case hex', '我的位置', MY_POSITION],
+    ['a character beyond the basic plane', '😀', '%F0%9F%98%80'],
+    ['a lone surrogate from a page', 'a\uD800b', 'a%EF%BF%BDb'],
+  ])('%s', (_name, text, encoded) => {
+    expect(encodeFullUri(text)).toBe(encoded);
+  });
+
+  it('agrees with encodeURI wherever encodeURI does not throw', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        expect(encodeFullUri(text)).toBe(encodeURI(text));
+      }),
+    );
+  });
+});
