@@ -58,6 +58,7 @@ export const venueControl = {
     control('/faults', faults),
   setServiceCount: (count: number | null) => control('/services', { count }),
   requests: () => control<RecordedRequest[]>('/requests'),
+  tokens: () => control<string[]>('/tokens'),
   issueUser: async (userName: string, unreadCount: number | null) =>
     (await control<{ token: string }>('/users', { userName, unreadCount })).token,
 };
@@ -163,10 +164,37 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       return file;
     },
     async close() {
-      await context.close();
-      await browser.close();
+      try {
+        await expectNoTokenLeak(page, consoleLines);
+      } finally {
+        await context.close();
+        await browser.close();
+      }
     },
   };
+}
+
+/**
+ * Checked at the end of every journey: no console line and no plain stored
+ * value holds any token the stand-in ever issued.
+ */
+async function expectNoTokenLeak(page: Page, consoleLines: readonly string[]): Promise<void> {
+  const tokens = await venueControl.tokens();
+  if (tokens.length === 0) return;
+  let plain: string[] = [];
+  if (!page.isClosed() && new URL(page.url()).origin === WEB_ORIGIN) {
+    plain = (await page.evaluate(
+      `Object.keys(localStorage).filter((k) => !k.startsWith('lthg.secure.')).map((k) => k + '=' + localStorage.getItem(k))`,
+    )) as string[];
+  }
+  for (const token of tokens) {
+    const line = consoleLines.find((l) => l.includes(token));
+    if (line)
+      throw new Error(`a token value reached the console: ${line.replace(token, '<token>')}`);
+    const entry = plain.find((v) => v.includes(token));
+    if (entry)
+      throw new Error(`a token value sits in plain storage: ${entry.replace(token, '<token>')}`);
+  }
 }
 
 /** Console errors that are the app's fault (not the stand-in's deliberate faults). */

@@ -2,7 +2,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -73,11 +73,17 @@ function AppFrame() {
 }
 
 function FrameBody({ children }: { children: ReactNode }) {
+  // Clipped: the toast waits below the bottom edge, and on the web that would
+  // make the whole page scrollable.
   return (
-    <>
+    <View style={styles.frame}>
       {children}
       <LoadingOverlayHost />
       <Toast position="bottom" visibilityTime={2000} />
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+});

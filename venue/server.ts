@@ -178,6 +178,8 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
     return c.json({ ok: true });
   });
   control.get('/requests', (c) => c.json(state.requests));
+  // Every token issued so far, so journeys can check none leaked into logs or plain storage.
+  control.get('/tokens', (c) => c.json([...state.tokens.keys()]));
   control.post('/users', async (c) => {
     const body = (await c.req.json()) as { userName: string; unreadCount: number | null };
     return c.json({ token: state.issueToken(body) });
