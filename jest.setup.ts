@@ -9,3 +9,8 @@ jest.mock(
 );
 jest.mock('./platform/secure_storage', () => require('./platform/secure_storage/fake'));
 jest.mock('./platform/launcher', () => require('./platform/launcher/fake'));
+jest.mock('./platform/cookies', () => require('./platform/cookies/fake'));
+jest.mock('./platform/location', () => require('./platform/location/fake'));
+jest.mock('./platform/webview', () => require('./platform/webview/fake'));
+jest.mock('./platform/clipboard', () => require('./platform/clipboard/fake'));
+jest.mock('./platform/action_sheet', () => require('./platform/action_sheet/fake'));

@@ -1,21 +1,94 @@
-import { View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { pick, useAppLocalizations } from '../../localization/app_localizations';
+import { getVLAppBar } from '../component/vl_appbar';
+import {
+  InkWell,
+  listSepraLine,
+  listTitleSettings,
+  rightArrow,
+  tileLeading,
+  vlListTitle,
+} from '../component/vl_listtile';
+import { debugPrint } from '../core/debug_print';
+import { deploymentSettings } from '../core/deployment_settings';
+import { useScale } from '../core/screen_util';
+import { Brand, M3 } from '../core/theme';
 import { VLText } from '../core/vl_text';
+import { useViewContext, type ViewContext } from '../navigation/view_context';
 
-// Placeholder until the screen is built.
+const BACKGROUND = require('../../assets/images/mine_background.png');
+const LOGO = require('../../assets/images/mine_aboutus_logo.png');
+
+// Built into the screen, not read from the platform.
+export const APP_VERSION = '1.0.5';
+
+function documentUrl(id: number): string {
+  return deploymentSettings().documentOrigin + '/privacy?id=' + String(id);
+}
+
+function _openWebview(context: ViewContext, url: string): void {
+  debugPrint('open url: ' + url);
+  if (url === '') return;
+  context.navigation.push('VLWebView', { url });
+}
+
+/** The venue's name and logo, the app's version, the agreement and the privacy policy. */
 export function VLAboutUs() {
+  const appLocal = useAppLocalizations();
+  const context = useViewContext();
+  const { w, h, sp } = useScale();
+  const t = (zh: string, en: string) => pick(appLocal, zh, en);
+
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: '#104EB2',
-      }}
-    >
-      <VLText style={{ color: '#FFFFFF' }} testID="placeholder-VLAboutUs">
-        VLAboutUs
-      </VLText>
+    <View style={styles.screen} testID="about-screen">
+      {getVLAppBar(t('关于我们', 'About'))}
+      <ScrollView style={styles.screen}>
+        <View style={{ height: h(210) }}>
+          <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <View style={styles.column}>
+            <View style={{ height: h(43) }} />
+            <Image source={LOGO} style={{ width: w(64), height: h(64) }} accessible={false} />
+            <VLText style={[styles.name, { fontSize: sp(18) }]}>{t('澜庭展馆', 'LTHG')}</VLText>
+            <View style={{ height: h(4) }} />
+            {/* Takes taps and shows the ink, nothing more. */}
+            <InkWell onPress={() => {}} testID="about-version">
+              <VLText style={[styles.version, { fontSize: sp(12) }]}>
+                {t('当前版本：', 'Version:') + APP_VERSION}
+              </VLText>
+            </InkWell>
+          </View>
+        </View>
+        {vlListTitle(
+          listTitleSettings(t('用户服务协议', 'User Service Agreement')),
+          tileLeading('assets/images/mine_security-user.png'),
+          rightArrow(),
+          { onTap: () => _openWebview(context, documentUrl(2276)), testID: 'about-agreement' },
+        )}
+        {listSepraLine()}
+        {vlListTitle(
+          listTitleSettings(t('隐私政策', 'Privacy Policy')),
+          tileLeading('assets/images/mine_key-square.png'),
+          rightArrow(),
+          { onTap: () => _openWebview(context, documentUrl(2228)), testID: 'about-privacy' },
+        )}
+        {listSepraLine()}
+        {vlListTitle(
+          listTitleSettings(t('官方网站', 'Official Website')),
+          tileLeading('assets/images/mine_website.png'),
+          <VLText style={styles.host}>{deploymentSettings().publicWebsiteHost}</VLText>,
+          { testID: 'about-website' },
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.white },
+  column: { alignItems: 'center' },
+  name: { color: M3.onSurface, fontWeight: '600' },
+  version: { color: Brand.link, textDecorationLine: 'underline' },
+  // The toolkit's default body text.
+  host: { fontSize: 14, color: M3.onSurface },
+});

@@ -1,21 +1,189 @@
-import { View } from 'react-native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { cookieStore } from '../../platform/cookies';
+import { pick, useAppLocalizations } from '../../localization/app_localizations';
+import { getVLAppBar } from '../component/vl_appbar';
+import { showVLDialog } from '../component/vl_dialog';
+import {
+  InkWell,
+  listSepraLine,
+  listTitleSettings,
+  rightArrow,
+  tileLeading,
+  vlListTitle,
+  type TileIconPath,
+} from '../component/vl_listtile';
+import { debugPrint } from '../core/debug_print';
+import { deploymentSettings } from '../core/deployment_settings';
+import { useScale } from '../core/screen_util';
+import { Brand } from '../core/theme';
+import { showToast } from '../core/toast';
 import { VLText } from '../core/vl_text';
+import { useViewContext, type ViewContext } from '../navigation/view_context';
+import { SpUtil } from '../utils/zelto_sp_util';
+import { UserInfo } from './viewmodel/user_info_viewmodel';
 
-// Placeholder until the screen is built.
+export function documentUrl(id: number): string {
+  return deploymentSettings().documentOrigin + '/privacy?id=' + String(id);
+}
+
+function _openWebview(context: ViewContext, url: string): void {
+  debugPrint('open url: ' + url);
+  if (url === '') return;
+  context.navigation.push('VLWebView', { url });
+}
+
+function _clear(context: ViewContext): void {
+  const appLocal = context.localizations;
+  showVLDialog(
+    context,
+    pick(
+      appLocal,
+      '确定要清除应用本地缓存？',
+      'Cache cleanup may take a while,please wait patiently',
+    ),
+    () => {
+      void SpUtil.clear().then((cleared) => {
+        // The table of the screen's last build, even if it has closed since.
+        if (cleared) showToast(pick(context.localizations, '已清除缓存', 'Cleared'));
+      });
+    },
+    pick(appLocal, '确定', 'Confirm'),
+    pick(appLocal, '取消', 'Cancel'),
+  );
+}
+
+/**
+ * Signs out: the record first, then the web view's cookies, then home.
+ * Nothing is caught: a failing cookie step leaves the later steps undone.
+ */
+export async function logOut(context: ViewContext): Promise<void> {
+  UserInfo.instance.clearUserInfo(context);
+  await cookieStore.clearAll();
+  const hasCookie = (await cookieStore.hasCookies()) ?? false;
+  debugPrint('has cookie: ' + String(hasCookie));
+  debugPrint('logOut');
+  if (context.mounted()) context.navigation.popToHome();
+}
+
+interface SettingsRow {
+  icon: TileIconPath;
+  zh: string;
+  en: string;
+  onTap: (context: ViewContext) => void;
+  testID: string;
+}
+
+const ROWS: readonly SettingsRow[] = [
+  {
+    icon: 'assets/images/settings_languageChange.png',
+    zh: '中英文切换',
+    en: 'Chinese/English',
+    onTap: (context) => context.providers.language.changeLanguage(),
+    testID: 'settings-language',
+  },
+  {
+    icon: 'assets/images/settings_clearCache.png',
+    zh: '清理缓存',
+    en: 'Clear Cache',
+    onTap: _clear,
+    testID: 'settings-clear-cache',
+  },
+  {
+    icon: 'assets/images/settings_privacySimpled.png',
+    zh: '隐私政策简版',
+    en: 'Privacy Policy(short version)',
+    onTap: (context) => _openWebview(context, documentUrl(2229)),
+    testID: 'settings-doc-2229',
+  },
+  {
+    icon: 'assets/images/settings_personalInfoList.png',
+    zh: '个人信息收集清单',
+    en: 'List of Personal Information \n to be Collected',
+    onTap: (context) => _openWebview(context, documentUrl(2231)),
+    testID: 'settings-doc-2231',
+  },
+  {
+    icon: 'assets/images/settings_appLimits.png',
+    zh: '应用权限说明',
+    en: 'Statement on Application \n Permissions',
+    onTap: (context) => _openWebview(context, documentUrl(2230)),
+    testID: 'settings-doc-2230',
+  },
+  {
+    icon: 'assets/images/settings_personalInfoShareList.png',
+    zh: '个人信息共享清单',
+    en: 'List of Personal Information \n to be Shared',
+    onTap: (context) => _openWebview(context, documentUrl(2232)),
+    testID: 'settings-doc-2232',
+  },
+];
+
+/** Language, Clear Cache, the four documents and, while signed in, sign-out. */
 export function VLSettings() {
+  const appLocal = useAppLocalizations();
+  const context = useViewContext();
+  // Decided at build time: Clear Cache leaves the record in memory, so the button stays.
+  const signedIn = UserInfo.instance.userName !== '';
+
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: '#104EB2',
-      }}
-    >
-      <VLText style={{ color: '#FFFFFF' }} testID="placeholder-VLSettings">
-        VLSettings
-      </VLText>
+    <View style={styles.screen} testID="settings-screen">
+      {getVLAppBar(pick(appLocal, '设置', 'Settings'))}
+      <View style={styles.screen}>
+        <ScrollView style={styles.screen}>
+          {ROWS.map((row, index) => (
+            <Fragment key={row.testID}>
+              {index > 0 ? listSepraLine() : null}
+              {vlListTitle(
+                listTitleSettings(pick(appLocal, row.zh, row.en)),
+                tileLeading(row.icon),
+                rightArrow(),
+                { onTap: () => row.onTap(context), testID: row.testID },
+              )}
+            </Fragment>
+          ))}
+        </ScrollView>
+        {signedIn ? (
+          <LogOutButton label={pick(appLocal, '退出登录', 'Log Out')} context={context} />
+        ) : null}
+      </View>
     </View>
   );
 }
+
+function LogOutButton({ label, context }: { label: string; context: ViewContext }) {
+  const { w, h, sp } = useScale();
+  return (
+    <View style={[styles.logOutBox, { height: h(46), bottom: h(60), left: w(46), right: w(46) }]}>
+      {/* Only the label takes taps; the rest of the box swallows them. */}
+      <InkWell
+        onPress={() => {
+          // logOut itself catches nothing; a failure ends up here, as a log line only.
+          logOut(context).catch((error: unknown) => {
+            debugPrint(
+              'logOut failed: ' + (error instanceof Error ? error.message : String(error)),
+            );
+          });
+        }}
+        accessibilityRole="button"
+        testID="settings-logout"
+      >
+        <VLText style={[styles.logOutLabel, { fontSize: sp(16) }]}>{label}</VLText>
+      </InkWell>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.white },
+  logOutBox: {
+    position: 'absolute',
+    borderWidth: 1,
+    borderColor: Brand.accent,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logOutLabel: { color: Brand.accent },
+});

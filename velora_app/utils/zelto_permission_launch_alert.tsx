@@ -1,10 +1,210 @@
-import type { ViewContext } from '../navigation/view_context';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { pick, useAppLocalizations } from '../../localization/app_localizations';
+import { deploymentSettings } from '../core/deployment_settings';
+import { useScale } from '../core/screen_util';
+import { Brand } from '../core/theme';
+import { VLText } from '../core/vl_text';
+import type { ModalHandle } from '../navigation/modal_registry';
+import { useViewContext, type ViewContext } from '../navigation/view_context';
+import { SpUtil } from './zelto_sp_util';
+
+// The dialog is Chinese only, whatever the interface language.
+
+/** The main text's lines: the count of leading spaces, then the line. */
+const MAIN_LINES: readonly (readonly [spaces: number, text: string])[] = [
+  [
+    5,
+    '欢迎使用澜庭展馆（大酒店）！为给您提供优质的服务、控制业务风险、保障信息和资金安全，本应用使用过程中，需要联网，需要在必要范围内收集、使用或共享您的个人信息。请您在使用前仔细阅读《隐私政策》条款，同意后开启我们的服务。',
+  ],
+  [
+    4,
+    '本应用使用期间，我们需要申请获取您的系统权限，我们将在首次调用时逐项询问您是否允许使用该权限。您可以在我们询问时开启相关权限，也可以在设备系统“设置”里管理相关权限：',
+  ],
+  [
+    4,
+    '1、位置权限：基于您当前位置为您提供智能导航等服务，您可以通过开启位置权限以便查看或获取当前所在区域智能导航服务。',
+  ],
+  [
+    3,
+    '2、蓝牙权限：向您提供洽谈、智能导航、视频会议语音对话等服务时，您可以通过开启蓝牙权限开启相对应权限功能。',
+  ],
+  [
+    3,
+    '3、访问电话权限：向您提供实现拨打电话功能服务时，您可以通过开启访问电话权限进行拨打电话服务开启对应权限功能。',
+  ],
+  [
+    3,
+    '4、通讯录权限：向您提供实现云会议查询通话列表功能时，您可以通过开启通讯录权限进行获取联系人。',
+  ],
+  [3, '有关个人信息收集、使用更详细的约定请阅读'],
+];
+
+/** Seven lines joined by single line feeds, leading spaces included. */
+export const CONSENT_MAIN_TEXT = MAIN_LINES.map(([spaces, text]) => ' '.repeat(spaces) + text).join(
+  '\n',
+);
+export const CONSENT_LINK_TEXT = '《澜庭展馆（大酒店）隐私政策》';
+export const CONSENT_CLOSING_TEXT =
+  '全文。我们承诺会不断完善安全技术和制度措施、确保您个人信息的安全。';
+
+export function privacyPolicyUrl(): string {
+  return deploymentSettings().documentOrigin + '/privacy?id=2228';
+}
+
+// The toolkit's barrier colour for dialogs (black at 54 %).
+const BARRIER = 'rgba(0,0,0,0.54)';
+// Line height of the CJK system fonts (ascent plus descent) as a multiple of the font size;
+// the strut's leading is added on top of it.
+const FONT_LINE_HEIGHT = 1.4;
+const STRUT_LEADING = 0.6;
 
 /** The first-run privacy consent dialog. */
 export class ZeltoPermissionLaunchAlert {
+  /** True until the visitor has agreed: a missing flag and a stored false both count as not agreed. */
   static shouldShow(): boolean {
-    return false;
+    return SpUtil.getBool('isPermissionLaunchAlertShowed') !== true;
   }
 
-  static show(_context: ViewContext, _onAgreed: () => void): void {}
+  /** Opens the dialog over the current screen; a barrier tap or the back action closes it, storing nothing. */
+  static show(context: ViewContext, onAgreed: () => void): void {
+    context.navigation.showModal({
+      dismissible: true,
+      render: (handle) => (
+        <PermissionLaunchAlert
+          handle={handle}
+          onAgreed={() => {
+            // Started, not awaited: the caller's callback runs before the flag reaches storage.
+            void SpUtil.setBool('isPermissionLaunchAlertShowed', true);
+            onAgreed();
+          }}
+        />
+      ),
+    });
+  }
 }
+
+function PermissionLaunchAlert({
+  handle,
+  onAgreed,
+}: {
+  handle: ModalHandle;
+  onAgreed: () => void;
+}) {
+  const context = useViewContext();
+  const table = useAppLocalizations();
+  const { w, h, sp, r, screenWidth } = useScale();
+  const fontSize = sp(14);
+
+  const agree = () => {
+    onAgreed();
+    // The link's tap handler needs no release here; then the dialog's own route goes.
+    handle.close();
+  };
+  // Pushed from the dialog's context: the page lies above it, and backing out returns to it.
+  const openPolicy = () => context.navigation.push('VLWebView', { url: privacyPolicyUrl() });
+
+  return (
+    <View style={styles.layer} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => handle.close()}
+        accessibilityRole="button"
+        accessibilityLabel={pick(table, '关闭', 'Dismiss')}
+        testID="consent-barrier"
+      />
+      <View
+        style={[
+          styles.card,
+          {
+            width: screenWidth - w(40),
+            height: h(400),
+            borderRadius: r(12),
+            paddingHorizontal: w(20),
+            paddingTop: h(20),
+            paddingBottom: h(20),
+          },
+        ]}
+        testID="consent-dialog"
+      >
+        <VLText
+          style={[styles.title, { fontSize: sp(20), marginBottom: h(12) }]}
+          accessibilityRole="header"
+        >
+          隐私保护说明
+        </VLText>
+        <ScrollView style={styles.body} testID="consent-body">
+          <VLText
+            style={[
+              styles.bodyText,
+              { fontSize, lineHeight: fontSize * (FONT_LINE_HEIGHT + w(STRUT_LEADING)) },
+            ]}
+            testID="consent-text"
+          >
+            {CONSENT_MAIN_TEXT}
+            <VLText
+              style={styles.link}
+              onPress={openPolicy}
+              accessibilityRole="link"
+              testID="consent-policy-link"
+            >
+              {CONSENT_LINK_TEXT}
+            </VLText>
+            {CONSENT_CLOSING_TEXT}
+          </VLText>
+        </ScrollView>
+        <View style={[styles.buttons, { marginTop: h(16), gap: w(15) }]}>
+          <Pressable
+            onPress={() => handle.close()}
+            accessibilityRole="button"
+            style={({ pressed }) => [
+              styles.button,
+              styles.refuse,
+              { height: h(40) },
+              pressed && styles.pressed,
+            ]}
+            testID="consent-refuse"
+          >
+            <VLText style={[styles.refuseLabel, { fontSize: sp(16) }]}>不同意</VLText>
+          </Pressable>
+          {_confirmButton(agree, h(40), sp(16))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _confirmButton(onPress: () => void, height: number, fontSize: number) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, styles.agree, { height }, pressed && styles.pressed]}
+      testID="consent-agree"
+    >
+      <VLText style={[styles.agreeLabel, { fontSize }]}>同意</VLText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: BARRIER },
+  card: { backgroundColor: Brand.white, overflow: 'hidden' },
+  title: { color: Brand.text, textAlign: 'center' },
+  body: { flex: 1 },
+  bodyText: { color: Brand.text },
+  link: { color: Brand.accent, cursor: 'pointer' },
+  buttons: { flexDirection: 'row' },
+  button: {
+    flex: 1,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refuse: { borderWidth: 1, borderColor: '#DDDDDD', backgroundColor: Brand.white },
+  refuseLabel: { color: '#666666' },
+  agree: { backgroundColor: Brand.accent },
+  agreeLabel: { color: Brand.white },
+  pressed: { opacity: 0.85 },
+});

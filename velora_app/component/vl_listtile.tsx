@@ -1,0 +1,158 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useScale } from '../core/screen_util';
+import { Brand } from '../core/theme';
+import { VLText } from '../core/vl_text';
+
+const TILE_ICONS = {
+  'assets/images/mine_aboutus.png': require('../../assets/images/mine_aboutus.png'),
+  'assets/images/mine_settings.png': require('../../assets/images/mine_settings.png'),
+  'assets/images/mine_security-user.png': require('../../assets/images/mine_security-user.png'),
+  'assets/images/mine_key-square.png': require('../../assets/images/mine_key-square.png'),
+  'assets/images/mine_website.png': require('../../assets/images/mine_website.png'),
+  'assets/images/settings_languageChange.png': require('../../assets/images/settings_languageChange.png'),
+  'assets/images/settings_clearCache.png': require('../../assets/images/settings_clearCache.png'),
+  'assets/images/settings_privacySimpled.png': require('../../assets/images/settings_privacySimpled.png'),
+  'assets/images/settings_personalInfoList.png': require('../../assets/images/settings_personalInfoList.png'),
+  'assets/images/settings_appLimits.png': require('../../assets/images/settings_appLimits.png'),
+  'assets/images/settings_personalInfoShareList.png': require('../../assets/images/settings_personalInfoShareList.png'),
+} satisfies Record<string, ImageSourcePropType>;
+const ARROW: ImageSourcePropType = require('../../assets/images/mine_arrow-right.png');
+
+/** The asset paths that row icons may name. */
+export type TileIconPath = keyof typeof TILE_ICONS;
+
+export interface ListTileOptions {
+  onTap?: () => void;
+  testID?: string;
+}
+
+/**
+ * One row: `leading`, a gap and `title` at the left, `trailing` at the right.
+ * The whole row takes taps; with or without `onTap` it looks the same.
+ */
+export function vlListTitle(
+  title: ReactElement,
+  leading: ReactElement,
+  trailing: ReactElement,
+  { onTap, testID }: ListTileOptions = {},
+): ReactElement {
+  return (
+    <VLListTile leading={leading} title={title} trailing={trailing} onTap={onTap} testID={testID} />
+  );
+}
+
+function VLListTile({
+  leading,
+  title,
+  trailing,
+  onTap,
+  testID,
+}: {
+  leading: ReactElement;
+  title: ReactElement;
+  trailing: ReactElement;
+  onTap?: () => void;
+  testID?: string;
+}) {
+  const { w, h } = useScale();
+  return (
+    <Pressable
+      onPress={onTap}
+      accessible={onTap !== undefined}
+      accessibilityRole={onTap ? 'button' : undefined}
+      style={[styles.row, { paddingVertical: h(16), paddingHorizontal: w(24) }]}
+      testID={testID}
+    >
+      <View style={styles.start}>
+        {leading}
+        <View style={{ width: w(8) }} />
+        {title}
+      </View>
+      {trailing}
+    </Pressable>
+  );
+}
+
+/** The thin line between two rows. */
+export function listSepraLine(): ReactElement {
+  return <SeparatorLine />;
+}
+
+function SeparatorLine() {
+  const { w, h } = useScale();
+  return (
+    <View
+      style={{ height: h(1), marginHorizontal: w(16), backgroundColor: Brand.line }}
+      accessible={false}
+    />
+  );
+}
+
+/** The row's trailing arrow. */
+export function rightArrow(): ReactElement {
+  return <TileImage source={ARROW} />;
+}
+
+/** The row's icon, by its asset path. */
+export function tileLeading(assetPath: TileIconPath): ReactElement {
+  return <TileImage source={TILE_ICONS[assetPath]} />;
+}
+
+function TileImage({ source }: { source: ImageSourcePropType }) {
+  const { w, h } = useScale();
+  return <Image source={source} style={{ width: w(24), height: h(24) }} accessible={false} />;
+}
+
+/** The row's title; wraps, and a line feed starts a new line. */
+export function listTitleSettings(text: string): ReactElement {
+  return <SettingsTitle text={text} />;
+}
+
+function SettingsTitle({ text }: { text: string }) {
+  const { sp } = useScale();
+  return <VLText style={[styles.title, { fontSize: sp(16) }]}>{text}</VLText>;
+}
+
+/** A tap area with ink: the ripple on Android, a pressed highlight elsewhere. */
+export function InkWell({
+  children,
+  style,
+  ...props
+}: Omit<PressableProps, 'style' | 'children'> & {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      style={({ pressed }) => [style, pressed && Platform.OS !== 'android' && styles.pressed]}
+      {...props}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Brand.white,
+  },
+  start: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  title: { color: Brand.text, flexShrink: 1 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+});

@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { lookupAppLocalizations } from '../../localization/app_localizations';
+import { renderApp, topRoute, type RenderAppResult } from '../../test_utils/render_app';
+import { deploymentSettings } from '../core/deployment_settings';
+import { globalNavigatorKey } from '../navigation/navigator_key';
+import { appNavigation, type ViewContext } from '../navigation/view_context';
+import {
+  CONSENT_CLOSING_TEXT,
+  CONSENT_LINK_TEXT,
+  CONSENT_MAIN_TEXT,
+  ZeltoPermissionLaunchAlert,
+} from './zelto_permission_launch_alert';
+import { SpUtil } from './zelto_sp_util';
+
+function contextOf(app: RenderAppResult, lang = 'zh'): ViewContext {
+  return {
+    navigation: appNavigation,
+    localizations: lookupAppLocalizations({ languageCode: lang }),
+    providers: app.providers,
+    mounted: () => true,
+  };
+}
+
+/**
+ * Opens the dialog with a callback of the test's own, on a store without consent. The
+ * consent is withdrawn only after the home screen's first-frame check, so the home screen
+ * does not open a dialog of its own as well.
+ */
+async function showDialog(lang = 'zh') {
+  const app = await renderApp({ lang, consent: true });
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  await SpUtil.setBool('isPermissionLaunchAlertShowed', false);
+  const onAgreed = jest.fn();
+  act(() => ZeltoPermissionLaunchAlert.show(contextOf(app, lang), onAgreed));
+  await screen.findByTestId('consent-dialog');
+  return onAgreed;
+}
+
+/** A new process: the store is opened again from what reached storage. */
+async function restart(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  SpUtil._resetForTests();
+  await SpUtil.init();
+}
+
+describe('consent text', () => {
+  it('is seven lines with their leading spaces, 455 characters in all', () => {
+    const lines = CONSENT_MAIN_TEXT.split('\n');
+    expect(lines.map((line) => line.length - line.trimStart().length)).toEqual([
+      5, 4, 4, 3, 3, 3, 3,
+    ]);
+    // Spaces and line feeds included; pinned so an edit to any line shows.
+    expect(CONSENT_MAIN_TEXT).toHaveLength(455);
+    expect(lines[6].trimStart()).toBe('有关个人信息收集、使用更详细的约定请阅读');
+  });
+
+  it.each(['zh', 'en'])('is shown whole and in Chinese with the interface in %s', async (lang) => {
+    await showDialog(lang);
+    expect(screen.getByText('隐私保护说明')).toBeTruthy();
+    expect(screen.getByTestId('consent-text')).toHaveTextContent(
+      CONSENT_MAIN_TEXT + CONSENT_LINK_TEXT + CONSENT_CLOSING_TEXT,
+      { normalizer: (text) => text },
+    );
+    expect(screen.getByText('不同意')).toBeTruthy();
+    expect(screen.getByText('同意')).toBeTruthy();
+  });
+});
+
+describe('shouldShow', () => {
+  it.each([
+    ['missing', true, undefined],
+    ['false', true, false],
+    ['true', false, true],
+  ])('with the flag %s answers %s', async (_name, expected, flag) => {
+    SpUtil._resetForTests();
+    await SpUtil.init();
+    await SpUtil.clear();
+    if (flag !== undefined) await SpUtil.setBool('isPermissionLaunchAlertShowed', flag);
+    expect(ZeltoPermissionLaunchAlert.shouldShow()).toBe(expected);
+  });
+});
+
+describe('consent dialog', () => {
+  it('"同意" runs the callback while the dialog is open, then closes it', async () => {
+    const onAgreed = await showDialog();
+    const routeAtCallback = jest.fn(() => topRoute()?.name);
+    onAgreed.mockImplementation(routeAtCallback);
+
+    fireEvent.press(screen.getByText('同意'));
+
+    expect(onAgreed).toHaveBeenCalledTimes(1);
+    expect(routeAtCallback).toHaveReturnedWith('Modal');
+    await waitFor(() => expect(topRoute()?.name).toBe('/'));
+  });
+
+  it('on a first start is shown over home; after "同意" a restart shows none', async () => {
+    await renderApp({ consent: false });
+    expect(await screen.findByTestId('consent-dialog')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('同意'));
+    await waitFor(() => expect(screen.queryByTestId('consent-dialog')).toBeNull());
+
+    await restart();
+    expect(ZeltoPermissionLaunchAlert.shouldShow()).toBe(false);
+  });
+
+  it.each([
+    ['a barrier tap', () => fireEvent.press(screen.getByTestId('consent-barrier'))],
+    ['the back action', () => act(() => globalNavigatorKey.goBack())],
+    ['"不同意"', () => fireEvent.press(screen.getByText('不同意'))],
+  ])('%s closes it and stores nothing', async (_name, dismiss) => {
+    const onAgreed = await showDialog();
+
+    dismiss();
+
+    await waitFor(() => expect(screen.queryByTestId('consent-dialog')).toBeNull());
+    expect(topRoute()?.name).toBe('/');
+    expect(onAgreed).not.toHaveBeenCalled();
+    await restart();
+    expect(ZeltoPermissionLaunchAlert.shouldShow()).toBe(true);
+  });
+
+  it('opens the policy above itself; back returns to it, and "同意" still works', async () => {
+    const onAgreed = await showDialog();
+    const url = deploymentSettings().documentOrigin + '/privacy?id=2228';
+
+    fireEvent.press(screen.getByText(CONSENT_LINK_TEXT));
+    await waitFor(() => expect(topRoute()).toEqual({ name: 'VLWebView', params: { url } }));
+
+    act(() => appNavigation.pop());
+    await waitFor(() => expect(topRoute()?.name).toBe('Modal'));
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('同意'));
+    expect(onAgreed).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(topRoute()?.name).toBe('/'));
+  });
+});
