@@ -29,7 +29,9 @@ async function coldLoad(browser: Browser, url: string, until: 'grid' | 'paint'):
   await page.goto(url);
   let at: number;
   if (until === 'grid') {
-    await page.waitForFunction('window.__gridFilledAt !== undefined', undefined, { timeout: 30000 });
+    await page.waitForFunction('window.__gridFilledAt !== undefined', undefined, {
+      timeout: 30000,
+    });
     at = (await page.evaluate('window.__gridFilledAt')) as number;
   } else {
     await page.waitForFunction(

@@ -22,6 +22,8 @@ export interface OpenAppOptions {
   user?: { userName: string; unreadCount: number | null };
   /** A granted position, or null for a refused permission; default: no permission asked. */
   geolocation?: { latitude: number; longitude: number } | null;
+  /** Installs Playwright's fake clock before the app loads, so journeys can fast-forward timers. */
+  fakeClock?: boolean;
 }
 
 export interface AppSession {
@@ -137,6 +139,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     });
   })();`);
 
+  if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const consoleErrors: string[] = [];
