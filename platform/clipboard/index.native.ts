@@ -6,7 +6,6 @@ export type { Clipboard } from './types';
 
 export const clipboard: Clipboard = {
   setText: async (text) => {
-    // The web implementation reports a refusal as false rather than rejecting.
     const done = await setStringAsync(text);
     if (done === false) throw new Error('the clipboard refused the text');
   },
