@@ -1,4 +1,14 @@
+import { create as createHttpClient } from 'axios';
+
+import {
+  decodeJson,
+  encodeJson,
+  isJsonInteger,
+  isJsonObject,
+  plainText,
+} from '../../../zelto_network/zt_json';
 import { debugPrint } from '../../core/debug_print';
+import { deploymentSettings } from '../../core/deployment_settings';
 import { ObservableValue } from '../../core/observable';
 import type { ViewContext } from '../../navigation/view_context';
 import { SpUtil } from '../../utils/zelto_sp_util';
@@ -53,8 +63,50 @@ export class UserInfo {
     context.providers.userInfo.changeUserName('');
   }
 
+  /** Refreshes `unreadCount` from the message service; failures are only logged. */
+  async getUserMsg(): Promise<void> {
+    debugPrint('getUserMsg...');
+    const token = this.token;
+    if (token === '') return;
+    try {
+      // Its own plain client: this service is not the venue API (no base URL, no lang, no envelope).
+      const client = createHttpClient();
+      client.defaults.headers.common['Authorization'] = 'Bearer ' + token;
+      client.defaults.headers.common['Tenant-Name'] = 'lthgvenue';
+      const response = await client.get<string>(
+        deploymentSettings().messageOrigin + MESSAGE_COUNT_PATH,
+        { responseType: 'text', transformResponse: [(data: unknown) => data] },
+      );
+      const body = decodeJson(String(response.data));
+      debugPrint('msg response: ' + (isJsonObject(body) ? encodeJson(body) : plainText(body)));
+      this.unreadCount.value = readUnreadCount(body);
+    } catch (error) {
+      debugPrint('获取消息错误:' + failureText(error));
+    }
+  }
+
   /** Test hook: forget the instance, as a new process would. */
   static _resetForTests(): void {
     UserInfo._singleton = undefined;
   }
+}
+
+const MESSAGE_COUNT_PATH = '/api/v1/message/mySiteNoticeCount';
+
+/** `data.unReadCount` as an integer; null or absent is 0, anything else a type failure. */
+function readUnreadCount(body: unknown): number {
+  if (!isJsonObject(body)) throw new TypeError('unread count reply is not an object');
+  const data = body.data;
+  if (!isJsonObject(data)) throw new TypeError('unread count reply: data is not an object');
+  const count = data.unReadCount;
+  if (count === undefined || count === null) return 0;
+  if (!isJsonInteger(count)) {
+    throw new TypeError('unread count reply: unReadCount is not an integer: ' + plainText(count));
+  }
+  return Number(count);
+}
+
+// Name and message only: an HTTP client error also carries the request headers in its config.
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,0 +1,112 @@
+import { appErrors, openApp, venueControl, type AppSession } from './harness';
+
+// The browser reports every failed load on its own console; those come from
+// the faults we switch on, not from the app.
+const EXPECTED_NETWORK_NOISE = [
+  /Failed to load resource/,
+  /net::ERR_CONNECTION_REFUSED/,
+  /net::ERR_EMPTY_RESPONSE/,
+];
+
+const TOAST = {
+  zh: '网络异常，请检查网络连接后重试',
+  en: 'Please check your internet connection and try again',
+} as const;
+
+let session: AppSession | undefined;
+
+beforeEach(() => venueControl.reset());
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  await venueControl.reset();
+});
+
+const cells = (s: AppSession) => s.page.locator('[data-testid^="grid-cell-"]').count();
+
+async function waitForFilledGrid(s: AppSession): Promise<void> {
+  await s.page.waitForSelector('[data-testid="grid-cell-8"]');
+}
+
+async function waitUntil(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function messageRequests(): Promise<number> {
+  const requests = await venueControl.requests();
+  return requests.filter((r) => r.host === 'message' && r.path.endsWith('/mySiteNoticeCount'))
+    .length;
+}
+
+describe('the venue API failing', () => {
+  it.each([
+    ['status500', 'zh'],
+    ['malformed', 'en'],
+    ['failure', 'zh'],
+    ['down', 'en'],
+  ] as const)(
+    'answering %s: the toast in the interface language, the earlier list kept (%s)',
+    async (fault, lang) => {
+      session = await openApp({ lang });
+      await waitForFilledGrid(session);
+      const before = await cells(session);
+      await venueControl.setFaults({ api: fault });
+      // A new window size rebuilds the grid, which fetches again on the same model.
+      await session.page.setViewportSize({ width: 375, height: 800 });
+      await session.page.getByText(TOAST[lang]).waitFor();
+      expect(await cells(session)).toBe(before);
+      await session.screenshot(`fault_api_${fault}`);
+      expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
+    },
+  );
+
+  it('stalling: the receive time-out ends in the toast, the earlier list kept', async () => {
+    session = await openApp();
+    await waitForFilledGrid(session);
+    await venueControl.setFaults({ api: 'stall' });
+    await session.page.setViewportSize({ width: 375, height: 800 });
+    // The receive time-out is 20 s.
+    await session.page.getByText(TOAST.zh).waitFor({ timeout: 40000 });
+    expect(await cells(session)).toBeGreaterThanOrEqual(9);
+    expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
+  });
+
+  it('down from the start: the home screen still comes up, with the toast and an empty grid', async () => {
+    await venueControl.setFaults({ api: 'down' });
+    session = await openApp({ lang: 'en' });
+    await session.page.getByText(TOAST.en).waitFor();
+    await session.page.waitForSelector('[data-testid="home-user"]');
+    expect(await cells(session)).toBe(0);
+    expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
+  });
+});
+
+describe('the message service failing', () => {
+  it.each(['status401', 'down'] as const)(
+    'answering %s: the count is kept and polling goes on',
+    async (fault) => {
+      session = await openApp({ user: { userName: 'Ada', unreadCount: 2 }, fakeClock: true });
+      await session.page.waitForSelector('[data-testid="home-msg-reddot"]');
+      await venueControl.setFaults({ message: fault });
+      const before = await messageRequests();
+      for (let minute = 1; minute <= 2; minute += 1) {
+        await session.page.clock.fastForward('01:00');
+        await session.page.waitForTimeout(300);
+      }
+      // 'down' refuses the connection before the stand-in sees anything.
+      if (fault === 'status401') expect(await messageRequests()).toBeGreaterThanOrEqual(before + 2);
+      await venueControl.setFaults({ message: null });
+      await session.page.clock.fastForward('01:00');
+      await waitUntil(async () => (await messageRequests()) > before);
+      expect(await session.page.locator('[data-testid="home-msg-reddot"]').count()).toBe(1);
+      expect(
+        session.consoleLines.filter((line) => line.startsWith('获取消息错误:')).length,
+      ).toBeGreaterThanOrEqual(2);
+      expect(appErrors(session, [...EXPECTED_NETWORK_NOISE, /401/])).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
+
+import { renderApp, topRoute } from '../test_utils/render_app';
+import { setDebugPrintSink } from './core/debug_print';
+import { createScale, type Scale } from './core/screen_util';
+import { ServiceModel } from './main/model/service_model';
+import { MainViewModel } from './main/viewmodel/main_viewmodel';
+import { fitWithin, gridGeometry, reachableRows } from './main_grid';
+
+// For the whole file: see renderApp.
+jest.useFakeTimers();
+
+function service(i: number, patch: Partial<ServiceModel> = {}): ServiceModel {
+  return Object.assign(new ServiceModel(), {
+    id: String(i),
+    title: `Service ${i}`,
+    url: `https://venue.example/service/${i}`,
+    thumb: `https://venue.example/thumbs/${i}.png`,
+    ...patch,
+  });
+}
+
+function services(count: number): ServiceModel[] {
+  return Array.from({ length: count }, (_, i) => service(i + 1));
+}
+
+describe('grid geometry', () => {
+  const design = createScale(375, 812);
+
+  it('gives 109-unit cells on the design canvas', () => {
+    const g = gridGeometry(design, 7);
+    expect(g.cell).toBeCloseTo(109);
+    expect(g.rows).toBe(3);
+    expect(g.height).toBeCloseTo(3 * 109 + 2 * 14);
+  });
+
+  it('has no height without entries', () => {
+    expect(gridGeometry(design, 0)).toMatchObject({ rows: 0, height: 0 });
+  });
+
+  it('scales the column gap by the height factor', () => {
+    // Twice as tall: gaps double, so the cells shrink.
+    const tall = gridGeometry(createScale(375, 1624), 3);
+    expect(tall.columnGap).toBeCloseTo(16);
+    expect(tall.cell).toBeCloseTo((375 - 32 - 32) / 3);
+  });
+
+  it.each([
+    // grid top, window height, rows in the list -> rows that start above the bottom edge
+    [226, 812, 5, 5],
+    [226, 812, 334, 5],
+    [0, 812, 334, 7],
+    [812, 812, 334, 0],
+    [226, 812, 0, 0],
+  ])('top %d in a %d-high window with %d rows reaches %d', (top, height, rows, expected) => {
+    const g = gridGeometry(design, rows * 3);
+    expect(reachableRows(g, top, height)).toBe(expected);
+  });
+
+  it.each([
+    [{ width: 50, height: 40 }, 109, { width: 50, height: 40 }],
+    [{ width: 327, height: 327 }, 109, { width: 109, height: 109 }],
+    [{ width: 400, height: 200 }, 100, { width: 100, height: 50 }],
+    [{ width: 100, height: 300 }, 150, { width: 50, height: 150 }],
+    [{ width: 0, height: 10 }, 100, { width: 0, height: 0 }],
+  ])('fits %j into a %d cell as %j', (natural, side, expected) => {
+    expect(fitWithin(natural, side)).toEqual(expected);
+  });
+});
+
+describe('ServiceGrid on the home screen', () => {
+  let lists: ServiceModel[][];
+  let getServiceList: jest.SpyInstance;
+  let sizes: Map<string, { width: number; height: number }>;
+  let restoreSink: () => void;
+  let scale: Scale;
+
+  beforeEach(() => {
+    restoreSink = setDebugPrintSink(() => {});
+    lists = [];
+    sizes = new Map();
+    // Each new model takes the next prepared list.
+    getServiceList = jest
+      .spyOn(MainViewModel.prototype, 'getServiceList')
+      .mockImplementation(async function (this: MainViewModel) {
+        const next = lists.shift();
+        if (next) this.serviceList.value = next;
+      });
+    jest.spyOn(Image, 'getSize').mockImplementation((uri, ok, fail) => {
+      const size = sizes.get(uri) ?? { width: 327, height: 327 };
+      if (uri.includes('broken')) fail?.(new Error('undecodable'));
+      else ok(size.width, size.height);
+      return Promise.resolve(size);
+    });
+  });
+
+  afterEach(() => {
+    restoreSink();
+    jest.restoreAllMocks();
+  });
+
+  async function showGrid(...prepared: ServiceModel[][]): Promise<void> {
+    lists = prepared;
+    await renderApp();
+    await act(async () => {});
+    const window = Dimensions.get('window');
+    scale = createScale(window.width, window.height);
+  }
+
+  function cellsInRow(row: number): string[] {
+    return within(screen.getByTestId(`grid-row-${row}`))
+      .queryAllByTestId(/^grid-cell-/)
+      .map((cell) => String(cell.props.testID));
+  }
+
+  function openedUrl(): unknown {
+    const route = topRoute();
+    return route?.name === 'VLWebView' ? route.params : route?.name;
+  }
+
+  it('lays seven entries out in rows of 3, 3 and 1, the last at the left', async () => {
+    await showGrid(services(7));
+    expect(cellsInRow(0)).toEqual(['grid-cell-0', 'grid-cell-1', 'grid-cell-2']);
+    expect(cellsInRow(1)).toEqual(['grid-cell-3', 'grid-cell-4', 'grid-cell-5']);
+    expect(cellsInRow(2)).toEqual(['grid-cell-6']);
+    expect(screen.queryByTestId('grid-row-3')).toBeNull();
+    const g = gridGeometry(scale, 7);
+    expect(StyleSheet.flatten(screen.getByTestId('home-grid').props.style).height).toBeCloseTo(
+      g.height,
+    );
+  });
+
+  it('opens the sixth entry from the third cell of the second row', async () => {
+    const list = services(7);
+    await showGrid(list);
+    fireEvent.press(within(screen.getByTestId('grid-row-1')).getAllByRole('button')[2]);
+    expect(openedUrl()).toEqual({ url: list[5].url });
+  });
+
+  it('shows the placeholder for an empty thumb and still opens the entry', async () => {
+    const list = [service(1), service(2, { thumb: '' })];
+    await showGrid(list);
+    const placeholder = screen.getByTestId('grid-placeholder-1');
+    const g = gridGeometry(scale, 2);
+    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({
+      backgroundColor: '#EEEEEE',
+      borderRadius: 10,
+      width: Math.min(scale.w(109), g.cell),
+      height: Math.min(scale.h(109), g.cell),
+    });
+    expect(screen.queryByTestId('grid-placeholder-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('grid-cell-1'));
+    expect(openedUrl()).toEqual({ url: list[1].url });
+  });
+
+  it('shows the placeholder for a picture that cannot be loaded', async () => {
+    await showGrid([service(1, { thumb: 'https://venue.example/broken.png' })]);
+    expect(screen.getByTestId('grid-placeholder-0')).toBeTruthy();
+  });
+
+  it('falls back to the placeholder when the picture fails to draw', async () => {
+    await showGrid([service(1)]);
+    fireEvent(screen.getByTestId('grid-thumb-0'), 'error', { nativeEvent: { error: 'decode' } });
+    expect(screen.getByTestId('grid-placeholder-0')).toBeTruthy();
+  });
+
+  it('shows a picture at its own size, shrunk to fit the cell', async () => {
+    sizes.set(service(1).thumb, { width: 60, height: 30 });
+    sizes.set(service(2).thumb, { width: 1000, height: 500 });
+    await showGrid([service(1), service(2)]);
+    const cell = gridGeometry(scale, 2).cell;
+    expect(StyleSheet.flatten(screen.getByTestId('grid-thumb-0').props.style)).toEqual({
+      width: 60,
+      height: 30,
+    });
+    const big = StyleSheet.flatten(screen.getByTestId('grid-thumb-1').props.style);
+    expect(big.width).toBeCloseTo(cell);
+    expect(big.height).toBeCloseTo(cell / 2);
+  });
+
+  it('shows nothing in a cell while its picture loads', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation(() => new Promise(() => {}));
+    await showGrid([service(1)]);
+    expect(screen.getByTestId('grid-cell-0')).toBeTruthy();
+    expect(screen.queryByTestId('grid-thumb-0')).toBeNull();
+    expect(screen.queryByTestId('grid-placeholder-0')).toBeNull();
+  });
+
+  it('labels each tile with its title, or its number when untitled', async () => {
+    await showGrid([service(1, { title: '展馆地图' }), service(2, { title: '' })]);
+    expect(screen.getByLabelText('展馆地图')).toBeTruthy();
+    expect(screen.getByLabelText('服务 2')).toBeTruthy();
+  });
+
+  it('draws no cells and takes no height for an empty list', async () => {
+    await showGrid([]);
+    expect(screen.queryAllByTestId(/^grid-cell-/)).toHaveLength(0);
+    expect(StyleSheet.flatten(screen.getByTestId('home-grid').props.style).height).toBe(0);
+  });
+
+  it('fetches once per grid, not again when the list changes', async () => {
+    await showGrid(services(3));
+    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(3);
+    expect(getServiceList).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again on the same model when the window size changes, keeping the list', async () => {
+    await showGrid(services(3));
+    const window = Dimensions.get('window');
+    act(() => {
+      Dimensions.set({ window: { ...window, height: window.height - 12 } });
+    });
+    await act(async () => {});
+    expect(getServiceList).toHaveBeenCalledTimes(2);
+    expect(getServiceList.mock.instances[1]).toBe(getServiceList.mock.instances[0]);
+    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(3);
+    act(() => {
+      Dimensions.set({ window });
+    });
+  });
+
+  it('draws only the rows that start above the bottom edge, at full height', async () => {
+    await showGrid(services(1000));
+    const grid = screen.getByTestId('home-grid');
+    const g = gridGeometry(scale, 1000);
+    expect(StyleSheet.flatten(grid.props.style).height).toBeCloseTo(g.height);
+    const before = screen.getAllByTestId(/^grid-cell-/).length;
+    expect(before).toBe(3 * reachableRows(g, 0, scale.screenHeight));
+
+    const top = scale.h(226);
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: top, width: 0, height: 0 } } });
+    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(
+      3 * reachableRows(g, top, scale.screenHeight),
+    );
+    expect(screen.getAllByTestId(/^grid-cell-/).length).toBeLessThan(before);
+  });
+
+  it('ignores a late answer for a model that a language change replaced', async () => {
+    let answerFirst: () => void = () => {};
+    const late = services(2);
+    const fresh = [service(10), service(11), service(12)];
+    getServiceList.mockImplementationOnce(function (this: MainViewModel) {
+      return new Promise<void>((resolve) => {
+        answerFirst = () => {
+          this.serviceList.value = late;
+          resolve();
+        };
+      });
+    });
+    lists = [fresh];
+    await renderApp();
+    expect(screen.queryAllByTestId(/^grid-cell-/)).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('home-lang'));
+    await act(async () => {});
+    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(3);
+
+    await act(async () => answerFirst());
+    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(3);
+    expect(screen.getByLabelText('Service 10')).toBeTruthy();
+  });
+});

@@ -1,0 +1,221 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { pick, useAppLocalizations } from '../localization/app_localizations';
+import { debugPrint } from './core/debug_print';
+import { useObservable } from './core/observable';
+import { useScale, type Scale } from './core/screen_util';
+import type { ServiceModel } from './main/model/service_model';
+import type { MainViewModel } from './main/viewmodel/main_viewmodel';
+import { useViewContext } from './navigation/view_context';
+
+const COLUMNS = 3;
+const PLACEHOLDER_COLOR = '#EEEEEE';
+// The placeholder's corners are not scaled.
+const PLACEHOLDER_RADIUS = 10;
+
+export interface GridGeometry {
+  /** Side of a square cell. */
+  cell: number;
+  rowGap: number;
+  columnGap: number;
+  rows: number;
+  /** Full height of all rows; 0 without cells. */
+  height: number;
+}
+
+/** Cell sizes for `count` entries across the home screen's content width. */
+export function gridGeometry(scale: Scale, count: number): GridGeometry {
+  const contentWidth = scale.screenWidth - 2 * scale.w(16);
+  // Both gaps follow the height factor.
+  const columnGap = scale.h(8);
+  const rowGap = scale.h(14);
+  const cell = Math.max(0, (contentWidth - (COLUMNS - 1) * columnGap) / COLUMNS);
+  const rows = Math.ceil(count / COLUMNS);
+  const height = rows === 0 ? 0 : rows * cell + (rows - 1) * rowGap;
+  return { cell, rowGap, columnGap, rows, height };
+}
+
+/** How many rows start above the bottom edge when the grid's top is at `top` in the window. */
+export function reachableRows(geometry: GridGeometry, top: number, windowHeight: number): number {
+  const pitch = geometry.cell + geometry.rowGap;
+  if (pitch <= 0) return geometry.rows;
+  const rows = Math.ceil((windowHeight - top) / pitch);
+  return Math.min(geometry.rows, Math.max(0, rows));
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The picture at its own size, shrunk (never enlarged) to fit a square of `side`. */
+export function fitWithin(natural: Size, side: number): Size {
+  if (natural.width <= 0 || natural.height <= 0) return { width: 0, height: 0 };
+  const factor = Math.min(1, side / natural.width, side / natural.height);
+  return { width: natural.width * factor, height: natural.height * factor };
+}
+
+export interface ServiceGridProps {
+  viewModel: MainViewModel;
+}
+
+/** The home screen's tiles; each opens its service page. */
+export function ServiceGrid({ viewModel }: ServiceGridProps) {
+  const context = useViewContext();
+  const scale = useScale();
+  const table = useAppLocalizations();
+  const list = useObservable(viewModel.serviceList);
+  // Until the first layout the grid counts as starting at the top: more rows, never fewer.
+  const [top, setTop] = useState(0);
+
+  useEffect(() => {
+    // Every build of the grid fetches: a new grid, and a rebuild for a new window
+    // size (same model, so a failure keeps the list). Its answer lands only in
+    // this grid's own model.
+    viewModel.getServiceList(context).catch((error: unknown) => {
+      debugPrint('service list update failed: ' + describe(error));
+    });
+  }, [viewModel, context, scale]);
+
+  const geometry = gridGeometry(scale, list.length);
+  // The home column does not scroll: rows below the bottom edge can never be reached.
+  const rowCount = reachableRows(geometry, top, scale.screenHeight);
+
+  // The home screen's column starts at the window's top edge, so y there is the top in the window.
+  const onLayout = (event: LayoutChangeEvent) => setTop(event.nativeEvent.layout.y);
+  const open = (entry: ServiceModel) => context.navigation.push('VLWebView', { url: entry.url });
+
+  const rows = [];
+  for (let row = 0; row < rowCount; row += 1) {
+    const cells = [];
+    for (let column = 0; column < COLUMNS; column += 1) {
+      const index = row * COLUMNS + column;
+      const entry = list[index];
+      if (!entry) break;
+      cells.push(
+        <ServiceCell
+          key={index}
+          entry={entry}
+          index={index}
+          side={geometry.cell}
+          scale={scale}
+          label={entry.title || pick(table, `服务 ${index + 1}`, `Service ${index + 1}`)}
+          onOpen={open}
+        />,
+      );
+    }
+    rows.push(
+      <View
+        key={row}
+        testID={`grid-row-${row}`}
+        style={[
+          styles.row,
+          { height: geometry.cell, columnGap: geometry.columnGap },
+          row > 0 && { marginTop: geometry.rowGap },
+        ]}
+      >
+        {cells}
+      </View>,
+    );
+  }
+
+  return (
+    <View testID="home-grid" onLayout={onLayout} style={{ height: geometry.height }}>
+      {rows}
+    </View>
+  );
+}
+
+type Thumb =
+  | { uri: string; state: 'loading' }
+  | { uri: string; state: 'failed' }
+  | ({ uri: string; state: 'ready' } & Size);
+
+/** Reads the picture's own size first; an empty address fails at once. */
+function useThumb(uri: string): [Thumb, () => void] {
+  const [thumb, setThumb] = useState<Thumb | null>(null);
+
+  useEffect(() => {
+    if (uri === '') return;
+    let live = true;
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (live) setThumb({ uri, state: 'ready', width, height });
+      },
+      () => {
+        if (live) setThumb({ uri, state: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+
+  let current: Thumb;
+  if (uri === '') current = { uri, state: 'failed' };
+  else if (thumb && thumb.uri === uri) current = thumb;
+  else current = { uri, state: 'loading' };
+  return [current, () => setThumb({ uri, state: 'failed' })];
+}
+
+interface ServiceCellProps {
+  entry: ServiceModel;
+  index: number;
+  side: number;
+  scale: Scale;
+  label: string;
+  onOpen(entry: ServiceModel): void;
+}
+
+function ServiceCell({ entry, index, side, scale, label, onOpen }: ServiceCellProps) {
+  const [thumb, fail] = useThumb(entry.thumb);
+
+  let content = null;
+  if (thumb.state === 'failed') {
+    content = (
+      <View
+        testID={`grid-placeholder-${index}`}
+        style={[
+          styles.placeholder,
+          { width: Math.min(scale.w(109), side), height: Math.min(scale.h(109), side) },
+        ]}
+      />
+    );
+  } else if (thumb.state === 'ready') {
+    const size = fitWithin(thumb, side);
+    content = (
+      <Image
+        testID={`grid-thumb-${index}`}
+        source={{ uri: thumb.uri }}
+        style={size}
+        resizeMode="contain"
+        onError={fail}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.cell, { width: side, height: side }]}>
+      <Pressable
+        testID={`grid-cell-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onOpen(entry)}
+      >
+        {content}
+      </Pressable>
+    </View>
+  );
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  placeholder: { backgroundColor: PLACEHOLDER_COLOR, borderRadius: PLACEHOLDER_RADIUS },
+});

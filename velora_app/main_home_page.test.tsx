@@ -1,0 +1,243 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { renderApp, topRoute, type RenderAppResult } from '../test_utils/render_app';
+import { setDebugPrintSink } from './core/debug_print';
+import { deploymentSettings } from './core/deployment_settings';
+import { MainViewModel } from './main/viewmodel/main_viewmodel';
+import { MSG_POLL_PERIOD_MS } from './main_home_page';
+import { UserInfo } from './user/viewmodel/user_info_viewmodel';
+import { ZeltoPermissionLaunchAlert } from './utils/zelto_permission_launch_alert';
+
+// For the whole file: see renderApp.
+jest.useFakeTimers();
+
+let getUserMsg: jest.SpyInstance;
+let getServiceList: jest.SpyInstance;
+let restoreSink: () => void;
+
+beforeEach(() => {
+  restoreSink = setDebugPrintSink(() => {});
+  getUserMsg = jest.spyOn(UserInfo.prototype, 'getUserMsg').mockResolvedValue();
+  getServiceList = jest.spyOn(MainViewModel.prototype, 'getServiceList').mockResolvedValue();
+  jest.spyOn(Image, 'getSize').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  restoreSink();
+  jest.restoreAllMocks();
+});
+
+function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function signIn(app: RenderAppResult, name = 'Ada'): void {
+  act(() => {
+    app.userInfo.userName = name;
+    app.userInfo.token = name === '' ? '' : 'token-' + name;
+    app.providers.userInfo.changeUserName(name);
+  });
+}
+
+function imageSource(testID: string): unknown {
+  return screen.getByTestId(testID).props.source;
+}
+
+describe('message control and unread-count polling', () => {
+  it('is absent and polls nothing while signed out', async () => {
+    await renderApp();
+    advance(2 * MSG_POLL_PERIOD_MS);
+    expect(screen.queryByTestId('home-msg')).toBeNull();
+    expect(screen.getByTestId('home-lang')).toBeTruthy();
+    expect(screen.getByTestId('home-user')).toBeTruthy();
+    expect(getUserMsg).not.toHaveBeenCalled();
+  });
+
+  it('with a stored user fetches on the first frame and then every 60 seconds', async () => {
+    await renderApp({ userName: 'Ada', token: 'token-Ada' });
+    expect(screen.getByTestId('home-msg')).toBeTruthy();
+    expect(getUserMsg).toHaveBeenCalledTimes(1);
+    advance(MSG_POLL_PERIOD_MS - 1);
+    expect(getUserMsg).toHaveBeenCalledTimes(1);
+    advance(1);
+    expect(getUserMsg).toHaveBeenCalledTimes(2);
+    advance(MSG_POLL_PERIOD_MS);
+    expect(getUserMsg).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves one timer after three sign-in notifications in a row', async () => {
+    const app = await renderApp();
+    signIn(app);
+    signIn(app);
+    signIn(app);
+    // One fetch per build...
+    expect(getUserMsg).toHaveBeenCalledTimes(3);
+    // ...and a single period: one tick per minute, not three.
+    advance(MSG_POLL_PERIOD_MS);
+    expect(getUserMsg).toHaveBeenCalledTimes(4);
+    advance(MSG_POLL_PERIOD_MS);
+    expect(getUserMsg).toHaveBeenCalledTimes(5);
+  });
+
+  it('restarts the period on each signed-in build', async () => {
+    const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
+    advance(MSG_POLL_PERIOD_MS / 2);
+    signIn(app, 'Bob');
+    expect(getUserMsg).toHaveBeenCalledTimes(2);
+    advance(MSG_POLL_PERIOD_MS / 2);
+    expect(getUserMsg).toHaveBeenCalledTimes(2);
+    advance(MSG_POLL_PERIOD_MS / 2);
+    expect(getUserMsg).toHaveBeenCalledTimes(3);
+  });
+
+  it('disappears at sign-out and stops fetching', async () => {
+    const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
+    signIn(app, '');
+    expect(screen.queryByTestId('home-msg')).toBeNull();
+    const calls = getUserMsg.mock.calls.length;
+    advance(3 * MSG_POLL_PERIOD_MS);
+    expect(getUserMsg).toHaveBeenCalledTimes(calls);
+  });
+
+  it('stops polling when the screen goes away', async () => {
+    await renderApp({ userName: 'Ada', token: 'token-Ada' });
+    screen.unmount();
+    advance(3 * MSG_POLL_PERIOD_MS);
+    expect(getUserMsg).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, 'home-msg-plain'],
+    [1, 'home-msg-reddot'],
+    [12, 'home-msg-reddot'],
+  ])('with %i unread shows %s', async (count, shown) => {
+    const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
+    act(() => {
+      app.userInfo.unreadCount.value = count;
+    });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it('swaps the icon when the count changes', async () => {
+    const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
+    expect(screen.getByTestId('home-msg-plain')).toBeTruthy();
+    act(() => {
+      app.userInfo.unreadCount.value = 1;
+    });
+    expect(screen.getByTestId('home-msg-reddot')).toBeTruthy();
+    act(() => {
+      app.userInfo.unreadCount.value = 0;
+    });
+    expect(screen.getByTestId('home-msg-plain')).toBeTruthy();
+  });
+
+  it('opens the message list of the work console', async () => {
+    await renderApp({ userName: 'Ada', token: 'token-Ada' });
+    fireEvent.press(screen.getByTestId('home-msg'));
+    advance(1000);
+    expect(topRoute()).toEqual({
+      name: 'VLWebView',
+      params: { url: deploymentSettings().consoleOrigin + '/work/list' },
+    });
+  });
+});
+
+describe('header, banner and language', () => {
+  it('opens My page from the user control', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByTestId('home-user'));
+    advance(1000);
+    expect(topRoute()?.name).toBe('VLMine');
+  });
+
+  it.each([
+    ['zh', '切换语言为 English', '我的', '澜庭展馆'],
+    ['en', 'Switch language to 中文', 'Me', 'LTHG'],
+  ])('labels its controls in the interface language (%s)', async (lang, language, user, logo) => {
+    await renderApp({ lang, userName: 'Ada', token: 'token-Ada' });
+    expect(screen.getByTestId('home-lang').props.accessibilityLabel).toBe(language);
+    expect(screen.getByTestId('home-user').props.accessibilityLabel).toBe(user);
+    expect(screen.getByLabelText(logo)).toBeTruthy();
+    expect(screen.getByTestId('home-msg').props.accessibilityLabel).toBe(
+      lang === 'zh' ? '消息' : 'Messages',
+    );
+  });
+
+  it('swaps banner and icon at once on a language tap and gives the grid a new model', async () => {
+    const app = await renderApp();
+    const zhBanner = imageSource('home-banner');
+    const zhIcon = imageSource('home-lang-icon');
+    expect(getServiceList).toHaveBeenCalledTimes(1);
+    const firstModel = getServiceList.mock.contexts[0];
+
+    fireEvent.press(screen.getByTestId('home-lang'));
+
+    expect(app.providers.language.currentLang).toBe('en');
+    expect(imageSource('home-banner')).not.toEqual(zhBanner);
+    expect(imageSource('home-lang-icon')).not.toEqual(zhIcon);
+    expect(screen.getByTestId('home-lang').props.accessibilityLabel).toBe(
+      'Switch language to 中文',
+    );
+    expect(getServiceList).toHaveBeenCalledTimes(2);
+    expect(getServiceList.mock.contexts[1]).not.toBe(firstModel);
+
+    fireEvent.press(screen.getByTestId('home-lang'));
+    expect(imageSource('home-banner')).toEqual(zhBanner);
+    expect(imageSource('home-lang-icon')).toEqual(zhIcon);
+    expect(getServiceList).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows the Chinese pictures for a stored language it does not know', async () => {
+    await renderApp({ lang: 'zh' });
+    const zhBanner = imageSource('home-banner');
+    const zhIcon = imageSource('home-lang-icon');
+    screen.unmount();
+    await renderApp({ lang: 'fr' });
+    expect(imageSource('home-banner')).toEqual(zhBanner);
+    expect(imageSource('home-lang-icon')).toEqual(zhIcon);
+  });
+});
+
+describe('first-frame consent hook', () => {
+  it('shows the dialog 100 ms after the first frame; agreeing refetches the grid', async () => {
+    jest.spyOn(ZeltoPermissionLaunchAlert, 'shouldShow').mockReturnValue(true);
+    const show = jest.spyOn(ZeltoPermissionLaunchAlert, 'show').mockImplementation(() => {});
+    const app = await renderApp({ consent: false });
+
+    // Not before 100 ms have passed; soon after the first frame (one frame or less) plus 100 ms.
+    advance(99);
+    expect(show).not.toHaveBeenCalled();
+    advance(17);
+    expect(show).toHaveBeenCalledTimes(1);
+
+    const [, onAgreed] = show.mock.calls[0];
+    const fetches = getServiceList.mock.calls.length;
+    act(() => onAgreed());
+    expect(app.providers.language.currentLang).toBe('zh');
+    expect(getServiceList).toHaveBeenCalledTimes(fetches + 1);
+
+    advance(10_000);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing when consent was given', async () => {
+    const show = jest.spyOn(ZeltoPermissionLaunchAlert, 'show').mockImplementation(() => {});
+    jest.spyOn(ZeltoPermissionLaunchAlert, 'shouldShow').mockReturnValue(false);
+    await renderApp();
+    advance(1000);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('drops the pending dialog when the screen goes away within the 100 ms', async () => {
+    jest.spyOn(ZeltoPermissionLaunchAlert, 'shouldShow').mockReturnValue(true);
+    const show = jest.spyOn(ZeltoPermissionLaunchAlert, 'show').mockImplementation(() => {});
+    await renderApp({ consent: false });
+    advance(50);
+    screen.unmount();
+    advance(1000);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
