@@ -62,6 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'lthg-visitor',
     version: '1.0.5',
     orientation: 'portrait',
+    icon: './assets/images/app_icon.png',
     userInterfaceStyle: 'light',
     scheme: 'lthgvisitor',
     ios: {
@@ -82,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: {
       bundler: 'metro',
+      favicon: './assets/images/favicon.png',
       output: 'single',
       name: '澜庭展馆',
       shortName: 'LTHG',
