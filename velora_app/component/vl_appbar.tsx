@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { useScale } from '../core/screen_util';
 import { VLText } from '../core/vl_text';
+import { BackGlyph } from './vl_back_glyph';
 
 // The toolkit's standard toolbar height and tap target; not design-scaled.
 const TOOLBAR_HEIGHT = 56;
@@ -58,34 +59,10 @@ function BackButton({ onPress }: { onPress: () => void }) {
       hitSlop={4}
       testID="vl-appbar-back"
     >
-      {Platform.OS === 'ios' ? <ChevronGlyph /> : <ArrowGlyph />}
+      <BackGlyph color={FOREGROUND} />
     </Pressable>
   );
 }
-
-/** Material's arrow_back on a 24-unit grid. */
-function ArrowGlyph() {
-  return (
-    <View style={styles.glyph}>
-      <View style={[styles.stroke, styles.shaft]} />
-      <View style={[styles.stroke, styles.headUp]} />
-      <View style={[styles.stroke, styles.headDown]} />
-    </View>
-  );
-}
-
-/** The iOS back chevron. */
-function ChevronGlyph() {
-  return (
-    <View style={styles.glyph}>
-      <View style={[styles.stroke, styles.chevronUp]} />
-      <View style={[styles.stroke, styles.chevronDown]} />
-    </View>
-  );
-}
-
-const HEAD = 8 * Math.SQRT2;
-const CHEVRON = 7.5 * Math.SQRT2;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
@@ -107,22 +84,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  glyph: { width: 24, height: 24 },
-  stroke: { position: 'absolute', height: 2, borderRadius: 1, backgroundColor: FOREGROUND },
-  shaft: { left: 4, top: 11, width: 16 },
-  // Each head stroke is rotated about its centre, the midpoint of its two ends.
-  headUp: { left: 8 - HEAD / 2, top: 7, width: HEAD, transform: [{ rotate: '-45deg' }] },
-  headDown: { left: 8 - HEAD / 2, top: 15, width: HEAD, transform: [{ rotate: '45deg' }] },
-  chevronUp: {
-    left: 11.75 - CHEVRON / 2,
-    top: 7.25,
-    width: CHEVRON,
-    transform: [{ rotate: '-45deg' }],
-  },
-  chevronDown: {
-    left: 11.75 - CHEVRON / 2,
-    top: 14.75,
-    width: CHEVRON,
-    transform: [{ rotate: '45deg' }],
-  },
 });

@@ -10,30 +10,15 @@ import {
   tileLeading,
   vlListTitle,
 } from '../component/vl_listtile';
-import { debugPrint } from '../core/debug_print';
-import { deploymentSettings } from '../core/deployment_settings';
 import { useScale } from '../core/screen_util';
 import { Brand, M3 } from '../core/theme';
 import { VLText } from '../core/vl_text';
-import { useViewContext, type ViewContext } from '../navigation/view_context';
+import { useViewContext } from '../navigation/view_context';
+import { accountPageUrl, _openWebview, signInPageUrl } from './venue_pages';
 import { UserInfo } from './viewmodel/user_info_viewmodel';
 
 const BACKGROUND = require('../../assets/images/mine_background.png');
 const AVATAR = require('../../assets/images/mine_touxiang.png');
-
-export function signInPageUrl(): string {
-  return deploymentSettings().signInOrigin + '/login';
-}
-
-export function accountPageUrl(): string {
-  return deploymentSettings().signInOrigin + '/account/mobile/info';
-}
-
-function _openWebview(context: ViewContext, url: string): void {
-  debugPrint('open url: ' + url);
-  if (url === '') return;
-  context.navigation.push('VLWebView', { url });
-}
 
 /** The account entry: sign-in or the signed-in user, then About and Settings. */
 export function VLMine() {

@@ -10,28 +10,18 @@ import {
   tileLeading,
   vlListTitle,
 } from '../component/vl_listtile';
-import { debugPrint } from '../core/debug_print';
 import { deploymentSettings } from '../core/deployment_settings';
 import { useScale } from '../core/screen_util';
 import { Brand, M3 } from '../core/theme';
 import { VLText } from '../core/vl_text';
-import { useViewContext, type ViewContext } from '../navigation/view_context';
+import { useViewContext } from '../navigation/view_context';
+import { documentUrl, _openWebview } from './venue_pages';
 
 const BACKGROUND = require('../../assets/images/mine_background.png');
 const LOGO = require('../../assets/images/mine_aboutus_logo.png');
 
 // Built into the screen, not read from the platform.
 export const APP_VERSION = '1.0.5';
-
-function documentUrl(id: number): string {
-  return deploymentSettings().documentOrigin + '/privacy?id=' + String(id);
-}
-
-function _openWebview(context: ViewContext, url: string): void {
-  debugPrint('open url: ' + url);
-  if (url === '') return;
-  context.navigation.push('VLWebView', { url });
-}
 
 /** The venue's name and logo, the app's version, the agreement and the privacy policy. */
 export function VLAboutUs() {

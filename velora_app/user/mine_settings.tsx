@@ -15,24 +15,14 @@ import {
   type TileIconPath,
 } from '../component/vl_listtile';
 import { debugPrint } from '../core/debug_print';
-import { deploymentSettings } from '../core/deployment_settings';
 import { useScale } from '../core/screen_util';
 import { Brand } from '../core/theme';
 import { showToast } from '../core/toast';
 import { VLText } from '../core/vl_text';
 import { useViewContext, type ViewContext } from '../navigation/view_context';
 import { SpUtil } from '../utils/zelto_sp_util';
+import { documentUrl, _openWebview } from './venue_pages';
 import { UserInfo } from './viewmodel/user_info_viewmodel';
-
-export function documentUrl(id: number): string {
-  return deploymentSettings().documentOrigin + '/privacy?id=' + String(id);
-}
-
-function _openWebview(context: ViewContext, url: string): void {
-  debugPrint('open url: ' + url);
-  if (url === '') return;
-  context.navigation.push('VLWebView', { url });
-}
 
 function _clear(context: ViewContext): void {
   const appLocal = context.localizations;

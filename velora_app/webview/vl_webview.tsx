@@ -14,6 +14,7 @@ import { VLText } from '../core/vl_text';
 import type { RootStackParamList } from '../navigation/routes';
 import { useViewContext } from '../navigation/view_context';
 import { VLWebViewState } from './vl_webview_state';
+import { BackGlyph } from '../component/vl_back_glyph';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VLWebView'>;
 
@@ -99,7 +100,7 @@ function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
           hitSlop={4}
           testID="webview-back"
         >
-          {Platform.OS === 'ios' ? <ChevronGlyph /> : <ArrowGlyph />}
+          <BackGlyph color={Brand.white} />
         </Pressable>
       </View>
     </View>
@@ -149,30 +150,6 @@ function LoadErrorView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Material's arrow_back on a 24-unit grid. */
-function ArrowGlyph() {
-  return (
-    <View style={styles.glyph}>
-      <View style={[styles.stroke, styles.shaft]} />
-      <View style={[styles.stroke, styles.headUp]} />
-      <View style={[styles.stroke, styles.headDown]} />
-    </View>
-  );
-}
-
-/** The iOS back chevron. */
-function ChevronGlyph() {
-  return (
-    <View style={styles.glyph}>
-      <View style={[styles.stroke, styles.chevronUp]} />
-      <View style={[styles.stroke, styles.chevronDown]} />
-    </View>
-  );
-}
-
-const HEAD = 8 * Math.SQRT2;
-const CHEVRON = 7.5 * Math.SQRT2;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.white },
   bar: { backgroundColor: Brand.blue },
@@ -194,24 +171,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backPressed: { backgroundColor: 'rgba(255,255,255,0.16)' },
-  glyph: { width: 24, height: 24 },
-  stroke: { position: 'absolute', height: 2, borderRadius: 1, backgroundColor: Brand.white },
-  shaft: { left: 4, top: 11, width: 16 },
-  // Each head stroke is rotated about its centre, the midpoint of its two ends.
-  headUp: { left: 8 - HEAD / 2, top: 7, width: HEAD, transform: [{ rotate: '-45deg' }] },
-  headDown: { left: 8 - HEAD / 2, top: 15, width: HEAD, transform: [{ rotate: '45deg' }] },
-  chevronUp: {
-    left: 11.75 - CHEVRON / 2,
-    top: 7.25,
-    width: CHEVRON,
-    transform: [{ rotate: '-45deg' }],
-  },
-  chevronDown: {
-    left: 11.75 - CHEVRON / 2,
-    top: 14.75,
-    width: CHEVRON,
-    transform: [{ rotate: '45deg' }],
-  },
   body: { flex: 1, backgroundColor: Brand.white },
   frame: { flex: 1 },
   progressTrack: { position: 'absolute', left: 0, right: 0, top: 0, height: 2 },

@@ -1,5 +1,6 @@
 import { create as createHttpClient } from 'axios';
 
+import { failureText } from '../../../zelto_network/zt_http_client';
 import {
   decodeJson,
   encodeJson,
@@ -81,6 +82,7 @@ export class UserInfo {
       debugPrint('msg response: ' + (isJsonObject(body) ? encodeJson(body) : plainText(body)));
       this.unreadCount.value = readUnreadCount(body);
     } catch (error) {
+      // Name and message only: an HTTP client error also carries the request headers.
       debugPrint('获取消息错误:' + failureText(error));
     }
   }
@@ -104,9 +106,4 @@ function readUnreadCount(body: unknown): number {
     throw new TypeError('unread count reply: unReadCount is not an integer: ' + plainText(count));
   }
   return Number(count);
-}
-
-// Name and message only: an HTTP client error also carries the request headers in its config.
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
