@@ -113,4 +113,21 @@ describe('home screen', () => {
     await page.getByLabel('Switch language to 中文').waitFor();
     expect(appErrors(session)).toEqual([]);
   });
+
+  it('draws only the reachable rows of a long list, the grid keeping its full height', async () => {
+    await venueControl.setServiceCount(1000);
+    session = await openApp();
+    const { page } = session;
+    const drawn = await gridDrawn(page);
+
+    const tops = await page
+      .locator('[data-testid^="grid-cell-"]')
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().top));
+    expect(Math.max(...tops)).toBeLessThan(812);
+    expect(drawn).toBeLessThan(30);
+    const box = await page.getByTestId('home-grid').boundingBox();
+    // 334 rows of 109 with 14 between them.
+    expect(box?.height).toBeCloseTo(334 * 109 + 333 * 14, 0);
+    expect(appErrors(session)).toEqual([]);
+  });
 });
