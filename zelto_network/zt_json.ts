@@ -32,8 +32,43 @@ function parseNumber(text: string): JsonValue {
   return Number.isInteger(n) ? new JsonReal(n) : n;
 }
 
-/** Decodes JSON text, keeping integers and reals apart. Throws SyntaxError on bad input. */
+/**
+ * Nesting deeper than any reply or bridge message carries. Every reader of a
+ * decoded value (the printers, the token mask) recurses once per level, and a
+ * stack overflow there would throw out of a log line; a limit far below the
+ * engine's stack keeps them all safe.
+ */
+export const MAX_JSON_DEPTH = 512;
+
+/** Throws SyntaxError when a well-formed text would nest deeper than MAX_JSON_DEPTH. */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // The character after a backslash cannot end the string.
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > MAX_JSON_DEPTH) {
+        throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+      }
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+}
+
+/**
+ * Decodes JSON text, keeping integers and reals apart. Throws SyntaxError on bad
+ * input, and on nesting deeper than MAX_JSON_DEPTH.
+ */
 export function decodeJson(text: string): JsonValue {
+  checkDepth(text);
   return parse(text, null, parseNumber) as JsonValue;
 }
 
@@ -55,6 +90,8 @@ export function isJsonInteger(value: unknown): value is number | bigint {
 export function formatReal(value: number): string {
   if (!Number.isFinite(value))
     return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
+  // String(-0) is "0", which reads back as the other zero.
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !/[e.]/.test(text) ? text + '.0' : text;
 }

@@ -52,11 +52,11 @@ function logSafe(text: string): string {
 export function maskTokens(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(maskTokens);
   if (!isJsonObject(value)) return value;
-  const masked: JsonObject = {};
-  for (const key of Object.keys(value)) {
-    masked[key] = key === 'token' ? TOKEN_MASK : maskTokens(value[key]);
-  }
-  return masked;
+  // fromEntries defines own members: a page's "__proto__" member stays a member
+  // instead of becoming the copy's prototype (and vanishing from the data line).
+  return Object.fromEntries(
+    Object.keys(value).map((key) => [key, key === 'token' ? TOKEN_MASK : maskTokens(value[key])]),
+  );
 }
 
 /** The message's `data` as an object; null when it is a text that holds no JSON object. */
@@ -131,7 +131,9 @@ function navigation(context: ViewContext, table: AppLocalizations, data: JsonObj
       const choice = MAP_SHEET_ENTRIES.some((entry) => entry.key === key)
         ? (key as MapChoice)
         : null;
-      startMapNavigation(choice, context, table, data);
+      // No token travels into a map link: the error of a refused launch repeats
+      // the link, and that error is logged.
+      startMapNavigation(choice, context, table, maskTokens(data) as JsonObject);
     })
     .catch((error: unknown) => {
       debugPrint('map navigation failed: ' + describe(error));
