@@ -119,8 +119,12 @@ describe('SpUtil token from an earlier install', () => {
   it('starts signed out when protected storage cannot be read, and logs no value', async () => {
     fakeSecure.entries.set('token', 'unreadable-token');
     fakeSecure.failReads = true;
+    await AsyncStorage.setItem('lthg.userName', JSON.stringify('Ada'));
     await expect(SpUtil.init()).resolves.toBe(true);
     expect(SpUtil.getString('token')).toBe('');
+    // Signed out means no user name either; the stored one is left for a later start.
+    expect(SpUtil.getString('userName')).toBe('');
+    expect(await AsyncStorage.getItem('lthg.userName')).toBe(JSON.stringify('Ada'));
     expect(lines.some((l) => l.startsWith('protected storage unreadable'))).toBe(true);
     expect(lines.join('\n')).not.toContain('unreadable-token');
   });

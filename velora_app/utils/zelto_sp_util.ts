@@ -47,22 +47,30 @@ export class SpUtil {
     }
     const legacyToken = memory.get(TOKEN);
     memory.delete(TOKEN);
-    memory.set(TOKEN, await SpUtil._loadToken(typeof legacyToken === 'string' ? legacyToken : ''));
+    const token = await SpUtil._loadToken(typeof legacyToken === 'string' ? legacyToken : '');
+    memory.set(TOKEN, token ?? '');
+    // Without its token the saved user cannot be signed in: start signed out. Only
+    // the in-memory copy changes, so a later start can still find both.
+    if (token === null) memory.set('userName', '');
     SpUtil._memory.clear();
     for (const [k, v] of memory) SpUtil._memory.set(k, v);
     SpUtil._opened = true;
     return true;
   }
 
-  /** Reads the token from protected storage, moving a plain one left by an earlier install. */
-  private static async _loadToken(legacyToken: string): Promise<string> {
+  /**
+   * Reads the token from protected storage, moving a plain one left by an earlier
+   * install; null when protected storage cannot be read.
+   */
+  private static async _loadToken(legacyToken: string): Promise<string | null> {
     let token: string | null;
     try {
       token = await secureStorage.getItem(TOKEN);
     } catch (error) {
       // Start signed out rather than not at all; the error never holds the value.
       debugPrint('protected storage unreadable, starting signed out: ' + describe(error));
-      return '';
+      await preferencesStore.multiRemove([PREFIX + TOKEN]);
+      return null;
     }
     const plainKey = PREFIX + TOKEN;
     if (token === null && legacyToken !== '') {
@@ -75,6 +83,7 @@ export class SpUtil {
     }
     // The plain copy goes in every case: it must not outlive this start.
     await preferencesStore.multiRemove([plainKey]);
+    if (token === null && legacyToken !== '') return null; // the move failed
     return token ?? '';
   }
 
