@@ -26,10 +26,6 @@ function readReport(file: string): JestReport | undefined {
   return JSON.parse(readFileSync(file, 'utf8')) as JestReport;
 }
 
-if (!existsSync(path.join(ROOT, 'node_modules'))) {
-  if (!run('install dependencies', 'npm', ['ci', '--no-audit', '--no-fund'])) process.exit(1);
-}
-
 mkdirSync(REPORTS, { recursive: true });
 const unitReport = path.join(REPORTS, 'unit.json');
 const e2eReport = path.join(REPORTS, 'e2e.json');
