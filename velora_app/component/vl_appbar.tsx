@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { useScale } from '../core/screen_util';
 import { VLText } from '../core/vl_text';
-import { BackGlyph } from './vl_back_glyph';
+import { VLBackButton } from './vl_back_glyph';
 
 // The toolkit's standard toolbar height and tap target; not design-scaled.
 const TOOLBAR_HEIGHT = 56;
@@ -38,29 +37,17 @@ function VLAppBar({ title }: { title: string }) {
             {title}
           </VLText>
         </View>
-        {canGoBack ? <BackButton onPress={() => navigation.goBack()} /> : null}
+        {canGoBack ? (
+          <VLBackButton
+            onPress={() => navigation.goBack()}
+            color={FOREGROUND}
+            rippleColor="rgba(0,0,0,0.12)"
+            pressedColor="rgba(0,0,0,0.08)"
+            testID="vl-appbar-back"
+          />
+        ) : null}
       </View>
     </View>
-  );
-}
-
-function BackButton({ onPress }: { onPress: () => void }) {
-  const table = useAppLocalizations();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={pick(table, '返回', 'Back')}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true, radius: 20 }}
-      style={({ pressed }) => [
-        styles.back,
-        pressed && Platform.OS !== 'android' && styles.backPressed,
-      ]}
-      hitSlop={4}
-      testID="vl-appbar-back"
-    >
-      <BackGlyph color={FOREGROUND} />
-    </Pressable>
   );
 }
 
@@ -74,14 +61,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: LEADING_WIDTH,
   },
   title: { color: FOREGROUND, fontWeight: '400' },
-  back: {
-    position: 'absolute',
-    left: 4,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
 });

@@ -1,4 +1,6 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { pick, useAppLocalizations } from '../../localization/app_localizations';
 
 const HEAD = 8 * Math.SQRT2;
 const CHEVRON = 7.5 * Math.SQRT2;
@@ -23,7 +25,53 @@ export function BackGlyph({ color }: { color: string }) {
   );
 }
 
+export interface VLBackButtonProps {
+  onPress: () => void;
+  /** The glyph's colour. */
+  color: string;
+  /** Ink on Android, highlight elsewhere. */
+  rippleColor: string;
+  pressedColor: string;
+  testID: string;
+}
+
+/** The title bars' back control, labelled in the interface language. */
+export function VLBackButton({
+  onPress,
+  color,
+  rippleColor,
+  pressedColor,
+  testID,
+}: VLBackButtonProps) {
+  const table = useAppLocalizations();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={pick(table, '返回', 'Back')}
+      android_ripple={{ color: rippleColor, borderless: true, radius: 20 }}
+      style={({ pressed }) => [
+        styles.back,
+        pressed && Platform.OS !== 'android' && { backgroundColor: pressedColor },
+      ]}
+      hitSlop={4}
+      testID={testID}
+    >
+      <BackGlyph color={color} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  back: {
+    position: 'absolute',
+    left: 4,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glyph: { width: 24, height: 24 },
   stroke: { position: 'absolute', height: 2, borderRadius: 1 },
   shaft: { left: 4, top: 11, width: 16 },

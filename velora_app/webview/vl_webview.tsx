@@ -14,7 +14,7 @@ import { VLText } from '../core/vl_text';
 import type { RootStackParamList } from '../navigation/routes';
 import { useViewContext } from '../navigation/view_context';
 import { VLWebViewState } from './vl_webview_state';
-import { BackGlyph } from '../component/vl_back_glyph';
+import { VLBackButton } from '../component/vl_back_glyph';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VLWebView'>;
 
@@ -73,7 +73,6 @@ export function VLWebView({ route, navigation }: Props) {
 function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const { sp } = useScale();
-  const table = useAppLocalizations();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
@@ -88,20 +87,13 @@ function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
             {title}
           </VLText>
         </View>
-        <Pressable
+        <VLBackButton
           onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={pick(table, '返回', 'Back')}
-          android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true, radius: 20 }}
-          style={({ pressed }) => [
-            styles.back,
-            pressed && Platform.OS !== 'android' && styles.backPressed,
-          ]}
-          hitSlop={4}
+          color={Brand.white}
+          rippleColor="rgba(255,255,255,0.24)"
+          pressedColor="rgba(255,255,255,0.16)"
           testID="webview-back"
-        >
-          <BackGlyph color={Brand.white} />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -161,16 +153,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: LEADING_WIDTH,
   },
   title: { color: Brand.white, fontWeight: '500' },
-  back: {
-    position: 'absolute',
-    left: 4,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backPressed: { backgroundColor: 'rgba(255,255,255,0.16)' },
   body: { flex: 1, backgroundColor: Brand.white },
   frame: { flex: 1 },
   progressTrack: { position: 'absolute', left: 0, right: 0, top: 0, height: 2 },
