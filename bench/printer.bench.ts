@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import { decodeJson, type JsonObject } from '../zelto_network/zt_json';
+import { decodeJson, type JsonObject } from '../core/json_value';
 import { Map2StringEx } from '../zelto_network/zt_response_base';
 
 /** A reply of about `bytes` of JSON: an envelope holding a list of service-like records. */

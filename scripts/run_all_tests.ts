@@ -35,8 +35,9 @@ rmSync(e2eReport, { force: true });
 const steps = [
   run('format check', 'npx', ['prettier', '--check', '.']),
   run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
-  run('typecheck (native)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
-  run('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']),
+  run('typecheck (app, native)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']),
+  run('typecheck (app, web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.web.json']),
+  run('typecheck (tests and tools)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
   run('unit tests', 'npx', ['jest', '--ci', '--json', '--outputFile', unitReport]),
   run('browser journeys', 'npx', [
     'jest',

@@ -1,5 +1,5 @@
 import { bootState } from './app_host';
-import { debugPrint } from './core/debug_print';
+import { debugPrint } from '../core/debug_print';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
 import { SpUtil } from './utils/zelto_sp_util';

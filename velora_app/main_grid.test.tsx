@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { renderApp, topRoute } from '../test_utils/render_app';
-import { setDebugPrintSink } from './core/debug_print';
+import { setDebugPrintSink } from '../core/debug_print';
 import { createScale, type Scale } from './core/screen_util';
 import { ServiceModel } from './main/model/service_model';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
-import { debugPrint } from './core/debug_print';
+import { debugPrint } from '../core/debug_print';
 import { useObservable } from './core/observable';
 import { useScale, type Scale } from './core/screen_util';
 import type { ServiceModel } from './main/model/service_model';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { renderApp, topRoute, type RenderAppResult } from '../test_utils/render_app';
-import { setDebugPrintSink } from './core/debug_print';
+import { setDebugPrintSink } from '../core/debug_print';
 import { deploymentSettings } from './core/deployment_settings';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { MSG_POLL_PERIOD_MS } from './main_home_page';

@@ -7,13 +7,13 @@ import {
   JsonReal,
   type JsonObject,
   type JsonValue,
-} from '../zelto_network/zt_json';
+} from '../core/json_value';
 import {
   ZTApiInterceptor,
   ZTNetworkException,
   type ZTResponse,
 } from '../zelto_network/zt_networking_handler';
-import { setDebugPrintSink } from './core/debug_print';
+import { setDebugPrintSink } from '../core/debug_print';
 import { ResponseInterceptor } from './zelto_interceptors';
 
 // Every reply object ends in exactly one outcome of the envelope table, and the

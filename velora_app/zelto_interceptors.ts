@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../zelto_network/zt_json';
+import type { JsonObject, JsonValue } from '../core/json_value';
 import {
   ZTNetworkException,
   type ZTRequestInterceptor,
@@ -42,7 +42,7 @@ export class ResponseInterceptor implements ZTResponseInterceptor {
     if (!((has(map, 'isSuccess') && has(map, 'errorCode')) || hasRequestId)) return map;
     const isSuccess = map.isSuccess;
     if (typeof isSuccess !== 'boolean') throw malformed('isSuccess is not a boolean');
-    const data = has(map, 'data') ? map.data : null;
+    const data = map.data ?? null;
     // A string comparison: a numeric 0 is not success.
     if (isSuccess && map.errorCode === '0') return data;
     if (hasRequestId) return data;

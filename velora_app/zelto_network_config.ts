@@ -1,3 +1,4 @@
+import { debugPrint } from '../core/debug_print';
 import { ZTRequest } from '../zelto_network/zt_networking_manager';
 import { ZeltoGlobal } from './zelto_global';
 import { RequestInterceptor, ResponseInterceptor } from './zelto_interceptors';
@@ -11,6 +12,7 @@ export class ZeltoNetworkConfig {
       ZeltoGlobal._apiBaseUrl,
       new RequestInterceptor(),
       new ResponseInterceptor(),
+      debugPrint,
     );
   }
 }

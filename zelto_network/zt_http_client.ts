@@ -1,6 +1,6 @@
 import { create, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './zt_json';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../core/json_value';
 
 // The package's HTTP client: one axios instance per client, with a chain of
 // interceptor stages that this file drives itself. axios' own JSON handling is
@@ -207,7 +207,7 @@ export function clientErrorFromTransport(
 }
 
 function isJsonContentType(value: unknown): boolean {
-  const type = typeof value === 'string' ? value.split(';')[0].trim().toLowerCase() : '';
+  const type = typeof value === 'string' ? (value.split(';')[0] ?? '').trim().toLowerCase() : '';
   return type === 'application/json' || type.endsWith('+json');
 }
 

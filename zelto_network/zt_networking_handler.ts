@@ -1,4 +1,4 @@
-import { debugPrint } from '../velora_app/core/debug_print';
+import { ztLog } from './zt_log';
 import {
   emptyRequestOptions,
   ZTClientError,
@@ -6,7 +6,7 @@ import {
   type ZTRequestOptions,
   type ZTResponse,
 } from './zt_http_client';
-import { isJsonObject, plainText, type JsonObject, type JsonValue } from './zt_json';
+import { isJsonObject, plainText, type JsonObject, type JsonValue } from '../core/json_value';
 import { Map2StringEx, parseResponse } from './zt_response_base';
 
 export {
@@ -97,12 +97,12 @@ export class ZTApiInterceptor extends ZTInterceptor {
 
   override onRequest(options: ZTRequestOptions): ZTRequestOptions {
     Object.assign(options.headers, this.requestInterceptor.signRequestHeader());
-    debugPrint(requestLogBlock(options));
+    ztLog(requestLogBlock(options));
     return options;
   }
 
   override onResponse(response: ZTResponse): ZTResponse {
-    debugPrint(responseLogBlock(response));
+    ztLog(responseLogBlock(response));
     if (response.statusCode !== 200) return response;
     const body = response.data;
     if (!isJsonObject(body)) throw new TypeError('the reply body is not a JSON object');

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, CanceledError, type AxiosResponse } from 'axios';
 
-import { setDebugPrintSink } from '../velora_app/core/debug_print';
+import { setDebugPrintSink } from '../core/debug_print';
 import { SpUtil } from '../velora_app/utils/zelto_sp_util';
 import { RequestInterceptor, ResponseInterceptor } from '../velora_app/zelto_interceptors';
 import {
@@ -19,7 +19,7 @@ import {
   ZTImplyContentTypeInterceptor,
   type ZTClientErrorKind,
 } from './zt_http_client';
-import type { JsonValue } from './zt_json';
+import type { JsonValue } from '../core/json_value';
 import { ZTNetworkException } from './zt_networking_handler';
 import { ZTRequest } from './zt_networking_manager';
 

@@ -1,4 +1,4 @@
-import { debugPrint } from '../velora_app/core/debug_print';
+import { setZTLogSink, ztLog, type ZTLogSink } from './zt_log';
 import { failureText, ZTClient, ZTClientError, type ZTClientErrorKind } from './zt_http_client';
 import {
   ZTApiInterceptor,
@@ -6,7 +6,7 @@ import {
   type ZTRequestInterceptor,
   type ZTResponseInterceptor,
 } from './zt_networking_handler';
-import { plainText, type JsonObject, type JsonValue } from './zt_json';
+import { plainText, type JsonObject, type JsonValue } from '../core/json_value';
 
 /** Run-time check that a reply body is the type the caller asked for. */
 export type ZTTypeCheck<T extends JsonValue> = (value: JsonValue) => value is T;
@@ -46,7 +46,9 @@ export class ZTRequest {
     baseUrl: string,
     requestInterceptor: ZTRequestInterceptor,
     responseInterceptor: ZTResponseInterceptor,
+    log?: ZTLogSink,
   ): void {
+    if (log) setZTLogSink(log);
     ZTRequest._baseUrl = baseUrl;
     ZTRequest._connectTimeout = 10000;
     ZTRequest._responseTimeout = 20000;
@@ -82,7 +84,7 @@ export class ZTRequest {
       }
       return body;
     } catch (failure) {
-      debugPrint('ZTRequest Post 错误:\n' + failureText(failure));
+      ztLog('ZTRequest Post 错误:\n' + failureText(failure));
       if (isProgrammingError(failure)) throw failure;
       throw ZTRequest.customException(failure);
     }
@@ -90,7 +92,7 @@ export class ZTRequest {
 
   /** Gives a client error the short Chinese text of its kind. */
   static customException(e: unknown): unknown {
-    debugPrint('customException ' + failureText(e));
+    ztLog('customException ' + failureText(e));
     if (e instanceof ZTNetworkException) return e;
     if (e instanceof ZTClientError) {
       return new ZTClientError({

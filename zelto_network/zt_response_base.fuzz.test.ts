@@ -7,7 +7,7 @@ import {
   MAX_JSON_DEPTH,
   type JsonObject,
   type JsonValue,
-} from './zt_json';
+} from '../core/json_value';
 import { List2StringEx, Map2StringEx, parseResponse } from './zt_response_base';
 
 // The log printer must take whatever the decoder gives it: it runs on every

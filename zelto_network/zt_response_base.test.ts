@@ -1,4 +1,4 @@
-import { decodeJson, type JsonObject, type JsonValue } from './zt_json';
+import { decodeJson, type JsonObject, type JsonValue } from '../core/json_value';
 import { List2StringEx, Map2StringEx, parseResponse } from './zt_response_base';
 
 const { mapToStructureString } = Map2StringEx;

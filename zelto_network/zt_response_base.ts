@@ -1,4 +1,4 @@
-import { JsonReal, isJsonObject, plainText, scalarText } from './zt_json';
+import { JsonReal, isJsonObject, plainText, scalarText } from '../core/json_value';
 
 // The log's indented rendering of decoded JSON. Not JSON: every scalar is quoted,
 // nothing is escaped, and nothing reads it back.
@@ -85,7 +85,7 @@ function writeMap(map: AnyMap, indentation: number, out: Sink): void {
   const keys = Object.keys(map);
   let text = out.text + '{';
   for (let i = 0; i < keys.length; i += 1) {
-    const key = keys[i];
+    const key = keys[i] as string;
     const value = map[key];
     const start = i === 0 ? firstLine(indentation) : nextLine(indentation);
     const kind = kindOf(value);

@@ -1,7 +1,6 @@
 import CookieManager, { type Cookies } from '@preeternal/react-native-cookie-manager';
 import { Platform } from 'react-native';
 
-import { venueOrigins } from '../../velora_app/core/deployment_settings';
 import type { CookieStore } from './types';
 
 export type { CookieStore } from './types';
@@ -13,7 +12,7 @@ export const cookieStore: CookieStore = {
   // Android has one store shared with its WebView. This clears both on iOS.
   clearAll: () => CookieManager.clearAllStores(),
 
-  hasCookies: async () => {
+  hasCookies: async (origins) => {
     if (Platform.OS === 'ios') {
       const jars = await Promise.all([
         CookieManager.getAll({ iosCookieStore: 'foundation' }),
@@ -22,7 +21,7 @@ export const cookieStore: CookieStore = {
       return !jars.every(isEmpty);
     }
     // Android cannot list its whole store: ask for each venue host instead.
-    const jars = await Promise.all(venueOrigins().map((origin) => CookieManager.get(origin)));
+    const jars = await Promise.all(origins.map((origin) => CookieManager.get(origin)));
     return !jars.every(isEmpty);
   },
 };

@@ -12,7 +12,7 @@ function visibleCookieNames(): string[] {
   if (typeof document === 'undefined' || document.cookie === '') return [];
   return document.cookie
     .split(';')
-    .map((pair) => pair.split('=')[0].trim())
+    .map((pair) => (pair.split('=')[0] ?? '').trim())
     .filter((name) => name !== '');
 }
 

@@ -1,6 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
-import { JsonReal, plainText } from '../../zelto_network/zt_json';
+import { JsonReal, plainText } from '../../core/json_value';
 import * as native from './index.native';
 import * as web from './index.web';
 import { positionReport } from './report';

@@ -1,6 +1,6 @@
 import gcoord from 'gcoord';
 
-import { JsonReal, type JsonValue } from '../../zelto_network/zt_json';
+import { JsonReal, type JsonValue } from '../../core/json_value';
 import type { LocationReport, LocationSubscription } from './types';
 
 /** A measured value is a real even when integral, so it prints "116.0" like the service's own reports. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../zelto_network/zt_json';
+import type { JsonObject } from '../../core/json_value';
 
 /** One report of the location client: "longitude", "latitude" (GCJ-02), "errorCode" and more. */
 export type LocationReport = JsonObject;

@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { cookieStore } from '../../platform/cookies/fake';
 import { secureStorage } from '../../platform/secure_storage/fake';
 import { renderApp, topRoute } from '../../test_utils/render_app';
-import { setDebugPrintSink } from '../core/debug_print';
+import { setDebugPrintSink } from '../../core/debug_print';
 import { deploymentSettings } from '../core/deployment_settings';
 import { appNavigation } from '../navigation/view_context';
 import { SpUtil } from '../utils/zelto_sp_util';

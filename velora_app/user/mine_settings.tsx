@@ -14,12 +14,13 @@ import {
   vlListTitle,
   type TileIconPath,
 } from '../component/vl_listtile';
-import { debugPrint } from '../core/debug_print';
+import { debugPrint } from '../../core/debug_print';
 import { useScale } from '../core/screen_util';
 import { Brand } from '../core/theme';
 import { showToast } from '../core/toast';
 import { VLText } from '../core/vl_text';
 import { useViewContext, type ViewContext } from '../navigation/view_context';
+import { venueOrigins } from '../core/deployment_settings';
 import { SpUtil } from '../utils/zelto_sp_util';
 import { documentUrl, _openWebview } from './venue_pages';
 import { UserInfo } from './viewmodel/user_info_viewmodel';
@@ -51,7 +52,7 @@ function _clear(context: ViewContext): void {
 export async function logOut(context: ViewContext): Promise<void> {
   UserInfo.instance.clearUserInfo(context);
   await cookieStore.clearAll();
-  const hasCookie = (await cookieStore.hasCookies()) ?? false;
+  const hasCookie = (await cookieStore.hasCookies(venueOrigins())) ?? false;
   debugPrint('has cookie: ' + String(hasCookie));
   debugPrint('logOut');
   if (context.mounted()) context.navigation.popToHome();

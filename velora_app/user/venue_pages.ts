@@ -1,4 +1,4 @@
-import { debugPrint } from '../core/debug_print';
+import { debugPrint } from '../../core/debug_print';
 import { deploymentSettings } from '../core/deployment_settings';
 import type { ViewContext } from '../navigation/view_context';
 

@@ -7,7 +7,7 @@ import {
   MAX_JSON_DEPTH,
   type JsonObject,
   type JsonValue,
-} from '../../zelto_network/zt_json';
+} from '../../core/json_value';
 import { convertDynamicToString } from './json_helper';
 
 // Service entries from the API are turned into tile texts with this function;

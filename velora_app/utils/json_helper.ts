@@ -1,4 +1,4 @@
-import { plainText } from '../../zelto_network/zt_json';
+import { plainText } from '../../core/json_value';
 
 /** Text of any JSON value: none (null or absent) is the empty text. */
 export function convertDynamicToString(value: unknown): string {

@@ -11,9 +11,9 @@ import {
   type FakeLocationClient,
 } from '../../platform/location/fake';
 import type { PermissionStatus } from '../../platform/location/types';
-import { JsonReal } from '../../zelto_network/zt_json';
+import { JsonReal } from '../../core/json_value';
 import type { AppProviders } from '../app_providers';
-import { setDebugPrintSink } from '../core/debug_print';
+import { setDebugPrintSink } from '../../core/debug_print';
 import type { ModalSpec } from '../navigation/modal_registry';
 import type { ViewContext } from '../navigation/view_context';
 import { checkAmapKey, KXGaodeMapManager, type LocationReport } from './kx_gaode_map_manager';

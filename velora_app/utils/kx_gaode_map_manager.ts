@@ -8,9 +8,9 @@ import {
   type LocationReport,
   type LocationSubscription,
 } from '../../platform/location';
-import { JsonReal, type JsonValue } from '../../zelto_network/zt_json';
+import { JsonReal, type JsonValue } from '../../core/json_value';
 import { showVLDialog } from '../component/vl_dialog';
-import { debugPrint } from '../core/debug_print';
+import { debugPrint } from '../../core/debug_print';
 import { deploymentSettings } from '../core/deployment_settings';
 import type { ViewContext } from '../navigation/view_context';
 

@@ -1,4 +1,4 @@
-import { JsonReal } from '../../zelto_network/zt_json';
+import { JsonReal } from '../../core/json_value';
 import { jsonString2Map } from './tools';
 
 describe('jsonString2Map', () => {

@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, type JsonObject } from '../../zelto_network/zt_json';
+import { decodeJson, isJsonObject, type JsonObject } from '../../core/json_value';
 
 /** Decodes a JSON text whose top level is an object; throws otherwise. */
 export function jsonString2Map(text: string): JsonObject {

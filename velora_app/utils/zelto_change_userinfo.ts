@@ -1,4 +1,4 @@
-import { debugPrint } from '../core/debug_print';
+import { debugPrint } from '../../core/debug_print';
 import { ChangeNotifier } from '../core/observable';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStorage } from '../../platform/secure_storage/fake';
-import { setDebugPrintSink } from '../core/debug_print';
+import { setDebugPrintSink } from '../../core/debug_print';
 import { SpUtil } from './zelto_sp_util';
 
 const fakeSecure = secureStorage;

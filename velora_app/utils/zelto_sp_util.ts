@@ -1,6 +1,6 @@
 import { preferencesStore } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
-import { debugPrint } from '../core/debug_print';
+import { debugPrint } from '../../core/debug_print';
 
 /** Every key the app persists. */
 export type SpStringKey = 'lang' | 'userName' | 'token';

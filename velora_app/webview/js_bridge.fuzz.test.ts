@@ -24,9 +24,9 @@ import {
   scalarText,
   type JsonObject,
   type JsonValue,
-} from '../../zelto_network/zt_json';
+} from '../../core/json_value';
 import type { AppProviders } from '../app_providers';
-import { setDebugPrintSink } from '../core/debug_print';
+import { setDebugPrintSink } from '../../core/debug_print';
 import { deploymentSettings, venueOrigins } from '../core/deployment_settings';
 import type { AppNavigation, ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';

@@ -10,7 +10,7 @@ import type { FakeClipboard } from '../../platform/clipboard/fake';
 import { launcher as launcherModule } from '../../platform/launcher';
 import type { FakeLauncher } from '../../platform/launcher/fake';
 import type { AppProviders } from '../app_providers';
-import { setDebugPrintSink } from '../core/debug_print';
+import { setDebugPrintSink } from '../../core/debug_print';
 import type { AppNavigation, ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { LanguageProvider } from '../utils/zelto_change_language';

@@ -4,13 +4,8 @@ import { clipboard } from '../../platform/clipboard';
 import { isAndroid } from '../../platform/identity';
 import { launcher } from '../../platform/launcher';
 import type { ChannelMessage } from '../../platform/webview/types';
-import {
-  isJsonObject,
-  plainText,
-  type JsonObject,
-  type JsonValue,
-} from '../../zelto_network/zt_json';
-import { debugPrint } from '../core/debug_print';
+import { isJsonObject, plainText, type JsonObject, type JsonValue } from '../../core/json_value';
+import { debugPrint } from '../../core/debug_print';
 import type { ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { jsonString2Map } from '../utils/tools';
@@ -55,7 +50,10 @@ export function maskTokens(value: JsonValue): JsonValue {
   // fromEntries defines own members: a page's "__proto__" member stays a member
   // instead of becoming the copy's prototype (and vanishing from the data line).
   return Object.fromEntries(
-    Object.keys(value).map((key) => [key, key === 'token' ? TOKEN_MASK : maskTokens(value[key])]),
+    Object.entries(value).map(([key, item]) => [
+      key,
+      key === 'token' ? TOKEN_MASK : maskTokens(item),
+    ]),
   );
 }
 

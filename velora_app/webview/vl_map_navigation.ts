@@ -1,8 +1,8 @@
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { isAndroid } from '../../platform/identity';
 import { launcher } from '../../platform/launcher';
-import { scalarText, type JsonObject, type JsonValue } from '../../zelto_network/zt_json';
-import { debugPrint } from '../core/debug_print';
+import { scalarText, type JsonObject, type JsonValue } from '../../core/json_value';
+import { debugPrint } from '../../core/debug_print';
 import { deploymentSettings } from '../core/deployment_settings';
 import { showToast } from '../core/toast';
 import type { ViewContext } from '../navigation/view_context';

@@ -15,7 +15,7 @@ import {
   setFakeEngineUserAgent,
 } from '../../platform/webview/fake';
 import { AppProvidersScope } from '../app_providers';
-import { setDebugPrintSink } from '../core/debug_print';
+import { setDebugPrintSink } from '../../core/debug_print';
 import { ScreenUtilLayer } from '../core/screen_util';
 import { AppNavigator } from '../navigation/app_navigator';
 import { globalNavigatorKey } from '../navigation/navigator_key';

@@ -5,8 +5,8 @@ import type {
   NavigationDecision,
   WebViewController,
 } from '../../platform/webview/types';
-import type { JsonObject } from '../../zelto_network/zt_json';
-import { debugPrint } from '../core/debug_print';
+import type { JsonObject } from '../../core/json_value';
+import { debugPrint } from '../../core/debug_print';
 import { ObservableValue } from '../core/observable';
 import type { ViewContext } from '../navigation/view_context';
 import { BRIDGE_CHANNEL, handleJSCall, receiveBridgeMessage } from './js_bridge';

@@ -1,4 +1,4 @@
-import { decodeJson, JsonReal, type JsonObject } from '../../../zelto_network/zt_json';
+import { decodeJson, JsonReal, type JsonObject } from '../../../core/json_value';
 import { convertDynamicToString } from '../../utils/json_helper';
 import { ServiceModel } from './service_model';
 

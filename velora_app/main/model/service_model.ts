@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../zelto_network/zt_json';
+import type { JsonObject } from '../../../core/json_value';
 import { convertDynamicToString } from '../../utils/json_helper';
 
 /** One service tile. */

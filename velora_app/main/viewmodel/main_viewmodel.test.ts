@@ -16,7 +16,7 @@ import {
 } from '../../../zelto_network/testing/scripted_server';
 import { ZTRequest } from '../../../zelto_network/zt_networking_manager';
 import type { AppProviders } from '../../app_providers';
-import { setDebugPrintSink } from '../../core/debug_print';
+import { setDebugPrintSink } from '../../../core/debug_print';
 import { showToast } from '../../core/toast';
 import type { AppNavigation, ViewContext } from '../../navigation/view_context';
 import { SpUtil } from '../../utils/zelto_sp_util';

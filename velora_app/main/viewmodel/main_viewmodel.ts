@@ -1,8 +1,8 @@
 import { pick } from '../../../localization/app_localizations';
 import { failureText } from '../../../zelto_network/zt_http_client';
-import { isJsonObject, type JsonValue } from '../../../zelto_network/zt_json';
+import { isJsonObject, type JsonValue } from '../../../core/json_value';
 import { ZTRequest } from '../../../zelto_network/zt_networking_manager';
-import { debugPrint } from '../../core/debug_print';
+import { debugPrint } from '../../../core/debug_print';
 import { ObservableValue } from '../../core/observable';
 import { showToast } from '../../core/toast';
 import type { ViewContext } from '../../navigation/view_context';

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startVenue, type Venue } from '../../../venue/server';
-import { setDebugPrintSink } from '../../core/debug_print';
+import { setDebugPrintSink } from '../../../core/debug_print';
 import { SpUtil } from '../../utils/zelto_sp_util';
 import { UserInfo } from './user_info_viewmodel';
 

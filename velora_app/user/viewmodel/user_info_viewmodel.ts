@@ -7,8 +7,8 @@ import {
   isJsonInteger,
   isJsonObject,
   plainText,
-} from '../../../zelto_network/zt_json';
-import { debugPrint } from '../../core/debug_print';
+} from '../../../core/json_value';
+import { debugPrint, setLogSecrets } from '../../../core/debug_print';
 import { deploymentSettings } from '../../core/deployment_settings';
 import { ObservableValue } from '../../core/observable';
 import type { ViewContext } from '../../navigation/view_context';
@@ -19,10 +19,21 @@ export class UserInfo {
   private static _singleton: UserInfo | undefined;
 
   userName = '';
-  token = '';
+  private _token = '';
   readonly unreadCount = new ObservableValue<number>(0);
 
   private constructor() {}
+
+  get token(): string {
+    return this._token;
+  }
+
+  // Every value the token held stays out of the log, the last one too: a reply
+  // in flight may still echo it after sign-out.
+  set token(value: string) {
+    if (value !== this._token) setLogSecrets([value, this._token]);
+    this._token = value;
+  }
 
   private static _internal(): UserInfo {
     return new UserInfo();

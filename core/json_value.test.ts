@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonInteger, JsonReal, plainText } from './zt_json';
+import { decodeJson, encodeJson, isJsonInteger, JsonReal, plainText } from './json_value';
 
 describe('decodeJson keeps integers and reals apart', () => {
   it.each([
