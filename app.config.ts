@@ -38,8 +38,6 @@ const envNames: Record<keyof DeploymentSettings, string> = {
   amapKeyIos: 'LTHG_AMAP_KEY_IOS',
 };
 
-export const deploymentEnvNames = envNames;
-
 export function deploymentFromEnv(env: Record<string, string | undefined>): DeploymentSettings {
   const settings = { ...deploymentDefaults };
   for (const key of Object.keys(envNames) as (keyof DeploymentSettings)[]) {

@@ -15,7 +15,7 @@ interface FirstFrame {
 
 /** The language of the first frame that drew anything (recorded by the harness). */
 async function firstFrame(s: AppSession): Promise<FirstFrame> {
-  await s.page.waitForFunction(() => 'lthgFirstFrame' in window || '__lthgFirstFrame' in window);
+  await s.page.waitForFunction(() => '__lthgFirstFrame' in window);
   return s.page.evaluate(
     () => (window as unknown as { __lthgFirstFrame: FirstFrame }).__lthgFirstFrame,
   );

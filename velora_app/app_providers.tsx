@@ -34,10 +34,3 @@ export function useCurrentLang(): string {
   useNotifier(language);
   return language.currentLang;
 }
-
-/** The published user name; the caller re-renders on every user notification. */
-export function useUserName(): string {
-  const { userInfo } = useAppProviders();
-  useNotifier(userInfo);
-  return userInfo.userName;
-}

@@ -27,7 +27,6 @@ interface AlertStyle {
   buttonArea: ViewStyle;
   button: ViewStyle;
   buttonLabel: TextStyle;
-  closeButton: boolean;
   selectableText: boolean;
 }
 
@@ -57,7 +56,6 @@ export function _alertStyle(scale: Scale): AlertStyle {
       justifyContent: 'center',
     },
     buttonLabel: { fontSize: scale.sp(18), color: M3.onSecondary, textAlign: 'center' },
-    closeButton: false,
     selectableText: false,
   };
 }

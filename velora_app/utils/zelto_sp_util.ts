@@ -5,7 +5,6 @@ import { debugPrint } from '../../core/debug_print';
 /** Every key the app persists. */
 export type SpStringKey = 'lang' | 'userName' | 'token';
 export type SpBoolKey = 'isPermissionLaunchAlertShowed';
-export type SpKey = SpStringKey | SpBoolKey;
 
 // Our entries in the shared platform store carry this prefix, so clear() can
 // remove exactly the app's keys and nothing else.

@@ -16,7 +16,7 @@ import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { LanguageProvider } from '../utils/zelto_change_language';
 import { UserInfoProvider } from '../utils/zelto_change_userinfo';
 import { SpUtil } from '../utils/zelto_sp_util';
-import { handleJSCall, receiveBridgeMessage } from './js_bridge';
+import { receiveBridgeMessage } from './js_bridge';
 import {
   _resetTrustedOriginsForTests,
   isSignInOrigin,
@@ -191,13 +191,6 @@ describe('script bridge messages', () => {
     receiveBridgeMessage(context, { text: msg('copyText', { text: 'abc' }), origin: CONSOLE });
     await flush();
     expect(lines).toEqual(['H5 传递data: {text: abc}', 'copy failed: denied']);
-  });
-
-  it('returns true whatever the message', () => {
-    const { context } = makeContext();
-    expect(handleJSCall(context, { method: 'copyText', data: { text: 'x' } })).toBe(true);
-    expect(handleJSCall(context, { method: 1 })).toBe(true);
-    expect(handleJSCall(context, { method: 'unknown' })).toBe(true);
   });
 });
 

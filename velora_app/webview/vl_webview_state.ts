@@ -5,11 +5,10 @@ import type {
   NavigationDecision,
   WebViewController,
 } from '../../platform/webview/types';
-import type { JsonObject } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
 import { ObservableValue } from '../core/observable';
 import type { ViewContext } from '../navigation/view_context';
-import { BRIDGE_CHANNEL, handleJSCall, receiveBridgeMessage } from './js_bridge';
+import { BRIDGE_CHANNEL, receiveBridgeMessage } from './js_bridge';
 
 /** Venue pages recognise the app by this word in the user agent. */
 export const USER_AGENT_TOKEN = 'velora_app';
@@ -135,10 +134,6 @@ export class VLWebViewState {
     controller.loadUrl(uri).catch((error: unknown) => {
       debugPrint('load failed: ' + describe(error));
     });
-  }
-
-  handleJSCall(context: ViewContext, message: JsonObject): true {
-    return handleJSCall(context, message);
   }
 
   /** One back action: true when the page went back and the screen stays. */
