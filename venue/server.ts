@@ -10,7 +10,7 @@ import { createConsoleHost } from './hosts/console';
 import { createDocsHost } from './hosts/docs';
 import { createMessageHost } from './hosts/message';
 import { createSigninHost } from './hosts/signin';
-import { basePort, HOSTS, originOf, portOf, type HostName } from './ports';
+import { basePort, HOSTS, originOf, portOf, randomBasePort, type HostName } from './ports';
 import { VenueState, type ApiFault, type MessageFault } from './state';
 
 export interface VenueOptions {
@@ -204,18 +204,14 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   return venue;
 }
 
-function isPortTaken(error: unknown): boolean {
+export function isPortTaken(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'EADDRINUSE';
 }
-
-// Below Linux's ephemeral range, so outgoing connections rarely hold one of ours.
-const FREE_BASE_MIN = 10000;
-const FREE_BASE_SPAN = 20000;
 
 /** Another run may hold any fixed base; retry on a fresh random one until all ports bind. */
 async function startOnFreeBase(options: VenueOptions): Promise<Venue> {
   for (let attempt = 1; ; attempt += 1) {
-    const base = FREE_BASE_MIN + 10 * Math.floor((Math.random() * FREE_BASE_SPAN) / 10);
+    const base = randomBasePort();
     try {
       return await startVenue({ ...options, base });
     } catch (error) {
