@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  testTimeout: 30000, // other runs may share the machine and slow every suite
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

@@ -1,31 +1,7 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { originOf } from '../venue/ports';
-import { appErrors, openApp, venueControl, type AppSession } from './harness';
-
-let session: AppSession | undefined;
-
-beforeEach(async () => {
-  await venueControl.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-function pageFrame(page: Page): FrameLocator {
-  return page.frameLocator('[data-testid="webview-frame"] iframe');
-}
-
-async function waitForLines(s: AppSession, lines: string[]): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    const start = s.consoleLines.indexOf(lines[0]);
-    if (start >= 0 && lines.every((line, k) => s.consoleLines[start + k] === line)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no console lines ${lines.join(' / ')}; saw:\n${s.consoleLines.join('\n')}`);
-}
+import { appErrors, framesDrawn, openApp, pageFrame, waitForLines } from './harness';
 
 async function openMine(page: Page): Promise<void> {
   await page.getByTestId('home-user').click();
@@ -48,7 +24,7 @@ async function imagesDrawn(page: Page): Promise<void> {
 
 describe('account area', () => {
   it('signs in from the user icon and shows the name on My page', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
 
     await openMine(page);
@@ -82,7 +58,7 @@ describe('account area', () => {
   });
 
   it('signs out: cookie lines, then home without the message control', async () => {
-    session = await openApp({ user: { userName: '访客', unreadCount: 1 } });
+    const session = await openApp({ user: { userName: '访客', unreadCount: 1 } });
     const { page } = session;
     await page.getByTestId('home-msg-reddot').waitFor();
 
@@ -102,7 +78,7 @@ describe('account area', () => {
   });
 
   it('Clear Cache keeps this run as it is; the next start is Chinese, signed out, asking consent', async () => {
-    session = await openApp({ lang: 'en', user: { userName: 'Guest', unreadCount: 0 } });
+    const session = await openApp({ lang: 'en', user: { userName: 'Guest', unreadCount: 0 } });
     const { page } = session;
 
     await openSettings(page);
@@ -120,7 +96,7 @@ describe('account area', () => {
   });
 
   it('Clear Cache then "取消" changes nothing', async () => {
-    session = await openApp({ user: { userName: '访客', unreadCount: 0 } });
+    const session = await openApp({ user: { userName: '访客', unreadCount: 0 } });
     const { page } = session;
 
     await openSettings(page);
@@ -128,17 +104,17 @@ describe('account area', () => {
     await page.getByText('确定要清除应用本地缓存？').waitFor();
     await page.getByTestId('vl-dialog-cancel').click();
     await page.getByTestId('vl-dialog').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await page.getByText('已清除缓存').count()).toBe(0);
 
     await page.reload();
     await page.getByTestId('home-msg').waitFor();
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     expect(await page.getByTestId('consent-dialog').count()).toBe(0);
   });
 
   it.each(['zh', 'en'] as const)('draws My page, Settings and About in %s', async (lang) => {
-    session = await openApp({
+    const session = await openApp({
       lang,
       user: { userName: lang === 'zh' ? '访客' : 'Guest', unreadCount: 0 },
     });
@@ -180,7 +156,7 @@ describe('privacy consent', () => {
   it.each(['zh', 'en'] as const)(
     'is asked on a first start (interface in %s), and not again after "同意"',
     async (lang) => {
-      session = await openApp({ lang, consent: false });
+      const session = await openApp({ lang, consent: false });
       const { page } = session;
 
       await page.getByTestId('consent-dialog').waitFor();
@@ -204,14 +180,14 @@ describe('privacy consent', () => {
 
       await page.reload();
       await page.getByTestId('home-user').waitFor();
-      await page.waitForTimeout(800);
+      await framesDrawn(page);
       expect(await page.getByTestId('consent-dialog').count()).toBe(0);
       expect(appErrors(session)).toEqual([]);
     },
   );
 
   it('a barrier tap closes it, and it is back at the next start', async () => {
-    session = await openApp({ consent: false });
+    const session = await openApp({ consent: false });
     const { page } = session;
 
     await page.getByTestId('consent-dialog').waitFor();

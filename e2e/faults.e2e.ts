@@ -15,12 +15,8 @@ const TOAST = {
 
 let session: AppSession | undefined;
 
-beforeEach(() => venueControl.reset());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  await venueControl.reset();
-});
+// The harness resets the stand-in before each journey and closes its session after.
+afterEach(() => venueControl.reset());
 
 const cells = (s: AppSession) => s.page.locator('[data-testid^="grid-cell-"]').count();
 
@@ -93,9 +89,12 @@ describe('the message service failing', () => {
       await session.page.waitForSelector('[data-testid="home-msg-reddot"]');
       await venueControl.setFaults({ message: fault });
       const before = await messageRequests();
+      const lines = session.consoleLines;
+      const failedPolls = () => lines.filter((line) => line.startsWith('获取消息错误:')).length;
       for (let minute = 1; minute <= 2; minute += 1) {
+        const failed = failedPolls();
         await session.page.clock.fastForward('01:00');
-        await session.page.waitForTimeout(300);
+        await waitUntil(async () => failedPolls() > failed);
       }
       // 'down' refuses the connection before the stand-in sees anything.
       if (fault === 'status401') expect(await messageRequests()).toBeGreaterThanOrEqual(before + 2);

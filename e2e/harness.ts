@@ -4,7 +4,7 @@
 // or pass a string of JavaScript.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { originOf } from '../venue/ports';
 import type { RecordedRequest } from '../venue/state';
@@ -65,9 +65,39 @@ export const venueControl = {
     (await control<{ token: string }>('/users', { userName, unreadCount })).token,
 };
 
+// One browser per journey file (each file gets its own copy of this module); each
+// journey gets a fresh context in it, which is a fresh profile.
+let sharedBrowser: Promise<Browser> | undefined;
+
+async function browserForFile(): Promise<Browser> {
+  const current = sharedBrowser ? await sharedBrowser.catch(() => undefined) : undefined;
+  if (current?.isConnected()) return current;
+  sharedBrowser = launchChromium();
+  return sharedBrowser;
+}
+
+const openSessions = new Set<AppSession>();
+
+// The set-up every journey file shares, registered once by importing the harness:
+// a reset stand-in before each journey, its sessions closed (and checked for
+// leaked tokens) after it, and the file's browser closed at the end.
+if (typeof beforeEach === 'function') {
+  beforeEach(() => venueControl.reset());
+  afterEach(async () => {
+    const sessions = [...openSessions];
+    openSessions.clear();
+    for (const session of sessions) await session.close();
+  });
+  afterAll(async () => {
+    const browser = sharedBrowser;
+    sharedBrowser = undefined;
+    if (browser) await (await browser.catch(() => undefined))?.close();
+  });
+}
+
 /** Opens the web build in a fresh browser profile at 375×812. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  const browser: Browser = await launchChromium();
+  const browser = await browserForFile();
   const permissions = ['clipboard-read', 'clipboard-write'];
   if (options.geolocation) permissions.push('geolocation');
   const context = await browser.newContext({
@@ -151,7 +181,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(WEB_ORIGIN + '/');
 
-  return {
+  let closing: Promise<void> | undefined;
+  const session: AppSession = {
     page,
     context,
     consoleLines,
@@ -166,15 +197,21 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       await page.screenshot({ path: file });
       return file;
     },
-    async close() {
-      try {
-        await expectNoTokenLeak(page, consoleLines);
-      } finally {
-        await context.close();
-        await browser.close();
-      }
+    // Once only: the journey and the shared set-up may both close it.
+    close() {
+      openSessions.delete(session);
+      closing ??= (async () => {
+        try {
+          await expectNoTokenLeak(page, consoleLines);
+        } finally {
+          await context.close();
+        }
+      })();
+      return closing;
     },
   };
+  openSessions.add(session);
+  return session;
 }
 
 /**
@@ -205,4 +242,86 @@ export function appErrors(session: AppSession, allowed: RegExp[] = []): string[]
   return [...session.consoleErrors, ...session.pageErrors].filter(
     (line) => !allowed.some((pattern) => pattern.test(line)),
   );
+}
+
+/** The venue page inside the web-page container. */
+export function pageFrame(page: Page): FrameLocator {
+  return page.frameLocator('[data-testid="webview-frame"] iframe');
+}
+
+/** Polls until the check holds; fails with `what` after the time-out. */
+export async function waitUntil(
+  check: () => Promise<boolean> | boolean,
+  what = 'condition',
+  timeoutMs = 20000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what}: not met in ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits until the app has logged a line equal to (or matching) `line`. */
+export async function waitForLine(session: AppSession, line: string | RegExp): Promise<void> {
+  const matches = (l: string) => (typeof line === 'string' ? l === line : line.test(l));
+  await waitUntil(
+    () => session.consoleLines.some(matches),
+    `no console line ${String(line)}; saw:\n${session.consoleLines.join('\n')}`,
+  );
+}
+
+/** Waits until the app has logged these lines one after another. */
+export async function waitForLines(session: AppSession, lines: readonly string[]): Promise<void> {
+  const found = () => {
+    const all = session.consoleLines;
+    for (
+      let start = all.indexOf(lines[0] ?? '');
+      start >= 0;
+      start = all.indexOf(lines[0] ?? '', start + 1)
+    ) {
+      if (lines.every((line, k) => all[start + k] === line)) return true;
+    }
+    return false;
+  };
+  await waitUntil(
+    found,
+    `no console lines ${lines.join(' / ')}; saw:\n${session.consoleLines.join('\n')}`,
+  );
+}
+
+/** Waits until the page has drawn `count` more frames, so what a change causes is on screen. */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    `new Promise((resolve) => {
+      let left = ${count};
+      const step = () => (--left <= 0 ? resolve(true) : requestAnimationFrame(step));
+      requestAnimationFrame(step);
+    })`,
+  );
+}
+
+/**
+ * Waits until an element holds still: the same place, size and opacity (its own and
+ * its parents') over three drawn frames, so an entrance animation has finished.
+ */
+export async function waitForStill(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const look = () =>
+    locator.evaluate(`(element) => {
+      const r = element.getBoundingClientRect();
+      let opacity = 1;
+      for (let e = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      return [r.x, r.y, r.width, r.height, opacity].join(',');
+    }`) as Promise<string>;
+  const page = locator.page();
+  let previous = await look();
+  let still = 0;
+  await waitUntil(async () => {
+    await framesDrawn(page, 1);
+    const now = await look();
+    still = now === previous ? still + 1 : 0;
+    previous = now;
+    return still >= 3;
+  }, 'element never held still');
 }

@@ -1,18 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { RecordedRequest } from '../venue/state';
-import { appErrors, openApp, venueControl, type AppSession } from './harness';
-
-let session: AppSession | undefined;
-
-beforeEach(async () => {
-  await venueControl.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+import { appErrors, openApp, venueControl, waitUntil } from './harness';
 
 const SERVICE_LIST = '/api/biz/visitor';
 const UNREAD_COUNT = '/api/v1/message/mySiteNoticeCount';
@@ -42,16 +31,14 @@ async function gridDrawn(page: Page): Promise<number> {
 async function waitForRequests(
   predicate: (requests: RecordedRequest[]) => boolean,
 ): Promise<RecordedRequest[]> {
-  for (;;) {
-    const requests = await venueControl.requests();
-    if (predicate(requests)) return requests;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  let requests: RecordedRequest[] = [];
+  await waitUntil(async () => predicate((requests = await venueControl.requests())), 'requests');
+  return requests;
 }
 
 describe('home screen', () => {
   it('in Chinese, signed in: red dot, grid from the venue, the count fetched with the token', async () => {
-    session = await openApp({ user: { userName: '访客', unreadCount: 2 } });
+    const session = await openApp({ user: { userName: '访客', unreadCount: 2 } });
     const { page } = session;
 
     await page.getByTestId('home-msg-reddot').waitFor();
@@ -78,7 +65,7 @@ describe('home screen', () => {
   });
 
   it('in English, signed out: no message control, English labels and banner', async () => {
-    session = await openApp({ lang: 'en' });
+    const session = await openApp({ lang: 'en' });
     const { page } = session;
 
     expect(await gridDrawn(page)).toBeGreaterThan(0);
@@ -96,7 +83,7 @@ describe('home screen', () => {
   });
 
   it('swaps banner and icon at once on a language tap and fetches the list in English', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     await gridDrawn(page);
     expect(await pictureOf(page, 'home-banner')).toContain('banner_zh');
@@ -116,7 +103,7 @@ describe('home screen', () => {
 
   it('draws only the reachable rows of a long list, the grid keeping its full height', async () => {
     await venueControl.setServiceCount(1000);
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     const drawn = await gridDrawn(page);
 

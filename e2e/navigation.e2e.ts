@@ -2,19 +2,11 @@ import gcoord from 'gcoord';
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { deploymentFromEnv } from '../app.config';
-import { appErrors, openApp, venueControl, type AppSession } from './harness';
+import { appErrors, openApp, waitForStill, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 
-beforeEach(async () => {
-  await venueControl.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
+// Set-up and clean-up between journeys: see the harness.
 const DEMO_TILE = 'grid-cell-0';
 // The browser reports WGS-84; the link carries the same point in GCJ-02.
 const HERE = { latitude: 39.9, longitude: 116.4 };
@@ -72,7 +64,7 @@ describe('map navigation from a venue page', () => {
     // A browser that has refused the site never prompts again: the dialog explains instead.
     await page.getByTestId('vl-dialog').waitFor();
     expect(await page.getByTestId('vl-dialog').innerText()).toContain(TIP);
-    await page.waitForTimeout(400); // the entrance, for the picture
+    await waitForStill(page.getByTestId('vl-dialog')); // the entrance, for the picture
     await session.screenshot('navigation_location_dialog');
     await page.getByTestId('vl-dialog-confirm').click();
     await page.getByTestId('vl-dialog').waitFor({ state: 'detached' });

@@ -1,12 +1,5 @@
 import { appErrors, openApp, type AppSession } from './harness';
 
-let session: AppSession | undefined;
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
 interface FirstFrame {
   lang: string;
   text: string;
@@ -23,14 +16,14 @@ async function firstFrame(s: AppSession): Promise<FirstFrame> {
 
 describe('start-up', () => {
   it('comes up in Chinese on a fresh profile whose browser language is English', async () => {
-    session = await openApp();
+    const session = await openApp();
     expect((await firstFrame(session)).lang).toBe('zh-CN');
     expect(await session.page.title()).toBe('澜庭展馆');
     expect(appErrors(session)).toEqual([]);
   });
 
   it('draws its very first frame in English when English is stored', async () => {
-    session = await openApp({ lang: 'en' });
+    const session = await openApp({ lang: 'en' });
     expect((await firstFrame(session)).lang).toBe('en');
     expect(appErrors(session)).toEqual([]);
   });

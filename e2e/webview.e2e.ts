@@ -1,18 +1,10 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { appErrors, CONTROL_ORIGIN, openApp, venueControl, type AppSession } from './harness';
+import { appErrors, CONTROL_ORIGIN, openApp, waitForStill, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 
-beforeEach(async () => {
-  await venueControl.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
+// Set-up and clean-up between journeys: see the harness.
 // Tiles in the stand-in's list order: the bridge demo first, then the schedule.
 const DEMO_TILE = 'grid-cell-0';
 const SCHEDULE_TILE = 'grid-cell-1';
@@ -133,7 +125,7 @@ describe('web page container', () => {
     await waitForLine(session, 'H5 传递data: {lat: 40.0, lgn: 116.3, addr: A}');
     await page.getByRole('button', { name: '高德地图' }).waitFor();
     await page.getByRole('button', { name: '百度地图' }).waitFor();
-    await page.waitForTimeout(400); // the sheet's slide-in, for the picture
+    await waitForStill(page.getByRole('button', { name: '取消' })); // the sheet's slide-in, for the picture
     await session.screenshot('webview_map_sheet');
     await page.getByRole('button', { name: '取消' }).click();
     await waitForLine(session, '地图选择了:null');

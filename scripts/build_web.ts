@@ -1,13 +1,26 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { standInDeploymentEnv } from '../venue/ports';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist');
-const STAMP = path.join(OUT, '.build-stamp');
+const STAMP_FILE = '.build-stamp';
+// Finished builds by content, for runs that must not share one output folder.
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'lthg-web');
 const SOURCES = [
   'index.ts',
   'app.config.ts',
@@ -29,31 +42,96 @@ function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
   }
 }
 
-/** Builds the web app against the local stand-in, unless an identical build is there. */
-export function buildWeb(options: { force?: boolean; env?: Record<string, string> } = {}): string {
-  const env = { ...standInDeploymentEnv(), ...options.env };
+interface BuildOptions {
+  force?: boolean;
+  env?: Record<string, string>;
+  /** The stand-in's base port the build talks to; default VENUE_BASE_PORT or 4100. */
+  base?: number;
+}
+
+function buildStamp(env: Record<string, string>): string {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(env));
   for (const source of SOURCES) hashTree(hash, path.join(ROOT, source));
-  const stamp = hash.digest('hex');
-  if (!options.force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp) return OUT;
+  return hash.digest('hex');
+}
+
+function exportWeb(outDir: string, env: Record<string, string>): void {
   console.log('Building the web app against the local venue stand-in…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      ...env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      // Drops the unused exports of react-native-web and friends from the bundle.
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
-  });
-  writeFileSync(STAMP, stamp);
+  // Metro keeps its cache under the temp folder, and --clear wipes it: a private one
+  // keeps builds running at the same time out of each other's way.
+  const metroTmp = mkdtempSync(path.join(tmpdir(), 'lthg-metro-'));
+  try {
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          ...env,
+          TMPDIR: metroTmp,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          // Drops the unused exports of react-native-web and friends from the bundle.
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+        },
+      },
+    );
+  } finally {
+    rmSync(metroTmp, { recursive: true, force: true });
+  }
+}
+
+/** Builds the web app against the local stand-in into dist/, unless an identical build is there. */
+export function buildWeb(options: BuildOptions = {}): string {
+  const env = { ...standInDeploymentEnv(options.base), ...options.env };
+  const stamp = buildStamp(env);
+  const stampFile = path.join(OUT, STAMP_FILE);
+  if (!options.force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    return OUT;
+  }
+  exportWeb(OUT, env);
+  writeFileSync(stampFile, stamp);
   return OUT;
+}
+
+/**
+ * The same build in a folder of its own, which no later build rewrites: each run
+ * can serve it while another run builds. A finished build moves in whole, by rename.
+ */
+export function buildWebIsolated(options: BuildOptions = {}): string {
+  const env = { ...standInDeploymentEnv(options.base), ...options.env };
+  const stamp = buildStamp(env);
+  const finished = path.join(CACHE, stamp.slice(0, 16));
+  if (!options.force && existsSync(path.join(finished, STAMP_FILE))) return finished;
+  mkdirSync(CACHE, { recursive: true });
+  const fresh = mkdtempSync(path.join(CACHE, 'building-'));
+  exportWeb(fresh, env);
+  writeFileSync(path.join(fresh, STAMP_FILE), stamp);
+  try {
+    if (options.force) rmSync(finished, { recursive: true, force: true });
+    renameSync(fresh, finished);
+  } catch (error) {
+    // Another run finished the same build first: use that one.
+    rmSync(fresh, { recursive: true, force: true });
+    if (!existsSync(path.join(finished, STAMP_FILE))) throw error;
+  }
+  pruneCache(finished);
+  return finished;
+}
+
+// Old builds go after a day; one that old is no longer served by a running test.
+function pruneCache(keep: string): void {
+  const dayAgo = Date.now() - 24 * 3600 * 1000;
+  for (const entry of readdirSync(CACHE)) {
+    const dir = path.join(CACHE, entry);
+    if (dir !== keep && statSync(dir).mtimeMs < dayAgo)
+      rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 if (require.main === module) buildWeb({ force: process.argv.includes('--force') });

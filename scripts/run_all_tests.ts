@@ -1,11 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // The one test command: format, lint, typecheck, unit tests, browser journeys.
 // Ends with "tests: N passed, M failed" over unit tests and journeys.
 const ROOT = path.resolve(__dirname, '..');
-const REPORTS = path.join(ROOT, 'test-results');
+// Reports of this run only: another run of the same checkout may be writing its own.
+const REPORTS = mkdtempSync(path.join(tmpdir(), 'lthg-test-'));
 
 function run(label: string, command: string, args: string[]): boolean {
   console.log(`\n▶ ${label}`);
@@ -26,11 +28,8 @@ function readReport(file: string): JestReport | undefined {
   return JSON.parse(readFileSync(file, 'utf8')) as JestReport;
 }
 
-mkdirSync(REPORTS, { recursive: true });
 const unitReport = path.join(REPORTS, 'unit.json');
 const e2eReport = path.join(REPORTS, 'e2e.json');
-rmSync(unitReport, { force: true });
-rmSync(e2eReport, { force: true });
 
 const steps = [
   run('format check', 'npx', ['prettier', '--check', '.']),
@@ -62,5 +61,6 @@ for (const file of [unitReport, e2eReport]) {
   passed += report.numPassedTests;
   failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
 }
+rmSync(REPORTS, { recursive: true, force: true });
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 process.exit(steps.every(Boolean) && failed === 0 ? 0 : 1);

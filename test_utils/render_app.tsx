@@ -1,29 +1,16 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import {
-  AppLocalizations,
-  AppLocalizationsContext,
-  lookupAppLocalizations,
-} from '../localization/app_localizations';
+import { actionSheet } from '../platform/action_sheet/fake';
 import { secureStorage } from '../platform/secure_storage/fake';
-import {
-  AppProvidersScope,
-  useAppProviders,
-  useCurrentLang,
-  type AppProviders,
-} from '../velora_app/app_providers';
-import { ScreenUtilLayer } from '../velora_app/core/screen_util';
-import { AppNavigator } from '../velora_app/navigation/app_navigator';
+import type { AppProviders } from '../velora_app/app_providers';
+import { bootState } from '../velora_app/app_host';
+import { main, MyApp } from '../velora_app/main';
 import { globalNavigatorKey } from '../velora_app/navigation/navigator_key';
 import { UserInfo } from '../velora_app/user/viewmodel/user_info_viewmodel';
+import { LanguageProvider } from '../velora_app/utils/zelto_change_language';
 import { SpUtil } from '../velora_app/utils/zelto_sp_util';
-import { ZeltoNetworkConfig } from '../velora_app/zelto_network_config';
+import { UserInfoProvider } from '../velora_app/utils/zelto_change_userinfo';
 
 export interface RenderAppOptions {
   /** Stored `lang`; unset means a first start (Chinese). */
@@ -42,80 +29,79 @@ export interface RenderAppResult extends RenderResult {
   userInfo: UserInfo;
 }
 
+// The app's own key scheme in the platform store (see zelto_sp_util).
+const STORED = (key: string) => 'lthg.' + key;
+
+/** Clears everything a previous test's start left behind: store, user, fakes, boot state. */
+export async function resetAppState(): Promise<void> {
+  await AsyncStorage.clear();
+  secureStorage.reset();
+  actionSheet.reset();
+  SpUtil._resetForTests();
+  UserInfo._resetForTests();
+  bootState.value = { kind: 'starting' };
+}
+
+/** Writes what an earlier run of the app left in its stores, before start-up reads it. */
+export async function seedStore(options: RenderAppOptions): Promise<void> {
+  const plain: [string, string][] = [];
+  if (options.lang !== undefined) plain.push([STORED('lang'), JSON.stringify(options.lang)]);
+  if (options.userName !== undefined) {
+    plain.push([STORED('userName'), JSON.stringify(options.userName)]);
+  }
+  plain.push([STORED('isPermissionLaunchAlertShowed'), JSON.stringify(options.consent ?? true)]);
+  await AsyncStorage.multiSet(plain);
+  if (options.token !== undefined) await secureStorage.setItem('token', options.token);
+}
+
 /**
- * Starts the app as `main()` does, from a store holding the given values, and renders
- * the root: app-wide objects, scaling, the localized frame and the one navigation stack.
+ * Starts the app with the real `main()` from a store holding the given values, then
+ * renders the real root, `MyApp`, with the device fakes jest.setup.ts swapped in.
  *
  * Use fake timers for the whole test file (`jest.useFakeTimers()` at the top), not per
  * test: switching back to real timers after a test that opened a VLWebView made the next
  * test's automatic cleanup wait forever.
  */
 export async function renderApp(options: RenderAppOptions = {}): Promise<RenderAppResult> {
-  ZeltoNetworkConfig.initHttpConfigration();
-  await AsyncStorage.clear();
-  secureStorage.reset();
-  SpUtil._resetForTests();
-  UserInfo._resetForTests();
-
-  await SpUtil.init();
-  if (options.lang !== undefined) await SpUtil.setString('lang', options.lang);
-  if (options.userName !== undefined) await SpUtil.setString('userName', options.userName);
-  if (options.token !== undefined) await SpUtil.setString('token', options.token);
-  await SpUtil.setBool('isPermissionLaunchAlertShowed', options.consent ?? true);
-  await UserInfo.instance.loadUserInfo();
-
-  let providers: AppProviders | undefined;
-  const result = render(
-    <TestRoot
-      onProviders={(p) => {
-        providers = p;
-      }}
-    />,
-  );
-  if (!providers) throw new Error('renderApp: the root did not publish its providers');
-  return Object.assign(result, { providers, userInfo: UserInfo.instance });
+  await resetAppState();
+  actionSheet.needsRegistrar = true;
+  await seedStore(options);
+  await main();
+  if (bootState.value.kind !== 'ready') {
+    throw new Error('renderApp: start-up did not finish (' + bootState.value.kind + ')');
+  }
+  const result = render(<MyApp />);
+  return Object.assign(result, { providers: providersOf(result), userInfo: UserInfo.instance });
 }
 
-// MyApp's composition, plus a probe that hands the providers to the test.
-function TestRoot({ onProviders }: { onProviders(providers: AppProviders): void }) {
+interface Fiber {
+  memoizedProps: unknown;
+  child: Fiber | null;
+  sibling: Fiber | null;
+}
+
+function isProviders(value: unknown): value is AppProviders {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<AppProviders>;
   return (
-    <AppProvidersScope>
-      <ProvidersProbe onProviders={onProviders} />
-      <ScreenUtilLayer>
-        <TestFrame />
-      </ScreenUtilLayer>
-    </AppProvidersScope>
+    candidate.language instanceof LanguageProvider && candidate.userInfo instanceof UserInfoProvider
   );
 }
 
-function ProvidersProbe({ onProviders }: { onProviders(providers: AppProviders): void }) {
-  onProviders(useAppProviders());
-  return null;
-}
-
-function TestFrame() {
-  const lang = useCurrentLang();
-  const table = useMemo(
-    () =>
-      lookupAppLocalizations({
-        languageCode: AppLocalizations.delegate.isSupported({ languageCode: lang }) ? lang : 'zh',
-      }),
-    [lang],
-  );
-  return (
-    <AppLocalizationsContext.Provider value={table}>
-      <SafeAreaProvider>
-        <ActionSheetProvider>
-          <>
-            <NavigationContainer ref={globalNavigatorKey} theme={DefaultTheme}>
-              <AppNavigator />
-            </NavigationContainer>
-            <Toast />
-          </>
-        </ActionSheetProvider>
-      </SafeAreaProvider>
-    </AppLocalizationsContext.Provider>
-  );
+/**
+ * The providers the root published. Context providers are not in the test renderer's
+ * instance tree, so this walks React's own tree below the root for the provider's value.
+ */
+function providersOf(result: RenderResult): AppProviders {
+  const root = (result.UNSAFE_root as unknown as { _fiber?: Fiber })._fiber;
+  const pending: Fiber[] = root ? [root] : [];
+  for (let fiber = pending.pop(); fiber; fiber = pending.pop()) {
+    const props = fiber.memoizedProps as { value?: unknown } | null;
+    if (props && isProviders(props.value)) return props.value;
+    if (fiber.sibling) pending.push(fiber.sibling);
+    if (fiber.child) pending.push(fiber.child);
+  }
+  throw new Error('renderApp: the root did not publish its providers');
 }
 
 /** The name and parameters of the route on top of the stack. */

@@ -5,12 +5,14 @@ import { renderApp, topRoute, type RenderAppResult } from '../test_utils/render_
 import { setDebugPrintSink } from '../core/debug_print';
 import { deploymentSettings } from './core/deployment_settings';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
-import { MSG_POLL_PERIOD_MS } from './main_home_page';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { ZeltoPermissionLaunchAlert } from './utils/zelto_permission_launch_alert';
 
 // For the whole file: see renderApp.
 jest.useFakeTimers();
+
+// Once a minute: a literal, so a changed period in the code fails here.
+const MSG_POLL_PERIOD_MS = 60_000;
 
 let getUserMsg: jest.SpyInstance;
 let getServiceList: jest.SpyInstance;

@@ -14,12 +14,12 @@ import {
   type ZTResponse,
 } from '../zelto_network/zt_networking_handler';
 import { setDebugPrintSink } from '../core/debug_print';
+import { FUZZ_RUNS as RUNS, fuzzText, objectOf } from '../test_utils/fuzz';
 import { ResponseInterceptor } from './zelto_interceptors';
 
 // Every reply object ends in exactly one outcome of the envelope table, and the
 // oracle below (the envelope rules written out once more, on their own) says which.
 
-const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 if (RUNS > 1000) jest.setTimeout(30 * 60 * 1000);
 
 const INT64_MIN = -(2n ** 63n);
@@ -132,12 +132,7 @@ function checkOutcome(map: JsonObject, result: Result): void {
 // ---------------------------------------------------------------------------
 // Reply objects: envelopes with every member of every type, and arbitrary JSON objects.
 
-const loneSurrogate = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
-const text = fc.oneof(
-  fc.string(),
-  fc.string({ unit: 'binary', maxLength: 10 }),
-  fc.string({ unit: fc.oneof(loneSurrogate, fc.constantFrom('"', '\n', '[', ']', ':')) }),
-);
+const text = fuzzText({ binaryMaxLength: 10, specials: ['"', '\n', '[', ']', ':'] });
 
 const anyValue: fc.Arbitrary<JsonValue> = fc.oneof(
   { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<JsonValue> },
@@ -189,20 +184,6 @@ const errorCode: fc.Arbitrary<JsonValue> = fc.oneof(
 );
 
 const message: fc.Arbitrary<JsonValue> = fc.oneof({ weight: 4, arbitrary: text }, anyValue);
-
-/** An object with these members in this order; `__proto__` stays a member, as the decoder makes it. */
-function objectOf(entries: readonly (readonly [string, JsonValue])[]): JsonObject {
-  const object: JsonObject = {};
-  for (const [key, value] of entries) {
-    Object.defineProperty(object, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return object;
-}
 
 const extraKey = fc.oneof(
   fc.constantFrom(

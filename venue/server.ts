@@ -10,11 +10,12 @@ import { createConsoleHost } from './hosts/console';
 import { createDocsHost } from './hosts/docs';
 import { createMessageHost } from './hosts/message';
 import { createSigninHost } from './hosts/signin';
-import { basePort, HOSTS, originOf, portOf, type HostName } from './ports';
+import { basePort, HOSTS, originOf, portOf, randomBasePort, type HostName } from './ports';
 import { VenueState, type ApiFault, type MessageFault } from './state';
 
 export interface VenueOptions {
-  base?: number;
+  /** First of the ten ports; 'free' picks a base whose ports are all free. */
+  base?: number | 'free';
   /** Folder of the built web app, served on the web port. */
   webDir?: string;
   /** Print each request (for npm start). */
@@ -96,6 +97,7 @@ function webApp(webDir: string): Hono {
 }
 
 export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
+  if (options.base === 'free') return startOnFreeBase(options);
   const base = options.base ?? basePort();
   const state = new VenueState();
   const apps = Object.fromEntries(
@@ -103,8 +105,16 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   ) as Record<HostName, Hono>;
   const servers = new Map<string, ServerType>();
 
-  for (const name of HOSTS) servers.set(name, await listen(apps[name], portOf(name, base)));
-  if (options.webDir) servers.set('web', await listen(webApp(options.webDir), portOf('web', base)));
+  try {
+    for (const name of HOSTS) servers.set(name, await listen(apps[name], portOf(name, base)));
+    if (options.webDir) {
+      servers.set('web', await listen(webApp(options.webDir), portOf('web', base)));
+    }
+  } catch (error) {
+    // A port further on was taken: free the ones already bound, or the process never exits.
+    await Promise.all([...servers.values()].map(closeServer));
+    throw error;
+  }
 
   async function setDown(name: HostName, down: boolean): Promise<void> {
     const running = servers.get(name);
@@ -184,7 +194,28 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
     const body = (await c.req.json()) as { userName: string; unreadCount: number | null };
     return c.json({ token: state.issueToken(body) });
   });
-  servers.set('control', await listen(control, portOf('control', base)));
+  try {
+    servers.set('control', await listen(control, portOf('control', base)));
+  } catch (error) {
+    await venue.close();
+    throw error;
+  }
 
   return venue;
+}
+
+export function isPortTaken(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'EADDRINUSE';
+}
+
+/** Another run may hold any fixed base; retry on a fresh random one until all ports bind. */
+async function startOnFreeBase(options: VenueOptions): Promise<Venue> {
+  for (let attempt = 1; ; attempt += 1) {
+    const base = randomBasePort();
+    try {
+      return await startVenue({ ...options, base });
+    } catch (error) {
+      if (!isPortTaken(error) || attempt >= 20) throw error;
+    }
+  }
 }

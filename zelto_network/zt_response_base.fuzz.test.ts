@@ -8,12 +8,18 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../core/json_value';
+import {
+  copyJson as copy,
+  FUZZ_RUNS as RUNS,
+  fuzzText,
+  numberText,
+  realText,
+} from '../test_utils/fuzz';
 import { List2StringEx, Map2StringEx, parseResponse } from './zt_response_base';
 
 // The log printer must take whatever the decoder gives it: it runs on every
 // reply, so a throw here fails a request that had succeeded.
 
-const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 if (RUNS > 1000) jest.setTimeout(30 * 60 * 1000);
 
 const { mapToStructureString } = Map2StringEx;
@@ -38,48 +44,19 @@ function textOf(doc: Doc): string {
   return JSON.stringify(doc);
 }
 
-const loneSurrogate = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
-const text = fc.oneof(
-  { weight: 10, arbitrary: fc.string() },
-  fc.string({ unit: 'binary', maxLength: 12 }),
-  fc.string({
-    unit: fc.oneof(loneSurrogate, fc.constantFrom('"', '\n', '\r\n', '\\', '{', '[', ',', ' ')),
-  }),
-  // Now and then long enough to cross the printer's internal chunks.
-  {
-    weight: 1,
-    arbitrary: fc
-      .tuple(fc.integer({ min: 1, max: 12_000 }), fc.string({ maxLength: 3 }))
-      .map(([n, tail]) => 'x'.repeat(n) + tail),
-  },
-);
-
-const numberText = fc.oneof(
-  fc.constantFrom(
-    '0',
-    '-0',
-    '0.0',
-    '-0.0',
-    '40.0',
-    '1e2',
-    '1E+2',
-    '-1e-2',
-    '1.5e-7',
-    '0.1',
-    '5e-324',
-    '1.7976931348623157e308',
-    '1e999',
-    '-1e999',
-    '9007199254740992',
-    '9007199254740993',
-    '-9223372036854775809',
-    '123456789012345678901234567890',
-  ),
-  fc.integer().map(String),
-  fc.bigInt({ min: -(2n ** 80n), max: 2n ** 80n }).map(String),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
-  fc.integer({ min: -1000, max: 1000 }).map((n) => n + '.0'),
-);
+const text = fuzzText({
+  plainWeight: 10,
+  specials: ['"', '\n', '\r\n', '\\', '{', '[', ',', ' '],
+  extra: [
+    // Now and then long enough to cross the printer's internal chunks.
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(fc.integer({ min: 1, max: 12_000 }), fc.string({ maxLength: 3 }))
+        .map(([n, tail]) => 'x'.repeat(n) + tail),
+    },
+  ],
+});
 
 const key = fc.oneof(
   { weight: 3, arbitrary: fc.string({ maxLength: 8 }) },
@@ -208,12 +185,6 @@ function isMap(value: JsonValue): value is JsonObject {
   return isJsonObject(value);
 }
 
-function realText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const shortest = String(value);
-  return Number.isFinite(value) && !/[.e]/.test(shortest) ? shortest + '.0' : shortest;
-}
-
 function scalarOf(value: JsonValue): string {
   if (value instanceof JsonReal) return realText(value.value);
   if (value === null) return 'null';
@@ -309,29 +280,6 @@ function listBreaks(list: JsonValue[]): number {
     else n += 1 + scalarBreaks(element);
   }
   return n;
-}
-
-/** A structurally equal value built anew: other objects, other JsonReal instances. */
-function copy(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) {
-    const items: JsonValue[] = [];
-    for (const item of value) items.push(copy(item));
-    return items;
-  }
-  if (value instanceof JsonReal) return new JsonReal(value.value);
-  if (isJsonObject(value)) {
-    const object: JsonObject = {};
-    for (const k of Object.keys(value)) {
-      Object.defineProperty(object, k, {
-        value: copy(value[k]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return object;
-  }
-  return value;
 }
 
 function ensure(condition: boolean, what: string): void {

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import type { ActionSheet, SheetRequest } from './types';
 
 interface OpenSheet {
@@ -8,8 +10,15 @@ interface OpenSheet {
 /** Records each sheet; the test answers it. */
 export class FakeActionSheet implements ActionSheet {
   readonly shown: OpenSheet[] = [];
+  /**
+   * Set when a test renders the whole app: then, as on a device, a sheet asked for
+   * while no registrar is mounted never shows and closes without a choice.
+   */
+  needsRegistrar = false;
+  mountedRegistrars = 0;
 
   show(request: SheetRequest): Promise<string | null> {
+    if (this.needsRegistrar && this.mountedRegistrars === 0) return Promise.resolve(null);
     return new Promise((resolve) => {
       this.shown.push({ request, answer: resolve });
     });
@@ -17,11 +26,18 @@ export class FakeActionSheet implements ActionSheet {
 
   reset(): void {
     this.shown.length = 0;
+    this.needsRegistrar = false;
   }
 }
 
 export const actionSheet = new FakeActionSheet();
 
 export function ActionSheetRegistrar() {
+  useEffect(() => {
+    actionSheet.mountedRegistrars += 1;
+    return () => {
+      actionSheet.mountedRegistrars -= 1;
+    };
+  }, []);
   return null;
 }

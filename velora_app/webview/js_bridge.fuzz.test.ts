@@ -25,6 +25,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../core/json_value';
+import { FUZZ_RUNS as RUNS, fuzzText, objectOf } from '../../test_utils/fuzz';
 import type { AppProviders } from '../app_providers';
 import { setDebugPrintSink } from '../../core/debug_print';
 import { deploymentSettings, venueOrigins } from '../core/deployment_settings';
@@ -42,7 +43,6 @@ import { VLWebViewState } from './vl_webview_state';
 // refused sender starts nothing, the data line shows the data with tokens
 // masked, and no token value reaches the log by any road.
 
-const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 if (RUNS > 1000) jest.setTimeout(60 * 60 * 1000);
 
 const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -63,28 +63,7 @@ interface Gen {
 
 const plain = (value: JsonValue): Gen => ({ value, needles: [] });
 
-/** An object with these members in this order; `__proto__` becomes an ordinary member, as the decoder makes it. */
-function objectOf(entries: readonly (readonly [string, JsonValue])[]): JsonObject {
-  const object: JsonObject = {};
-  for (const [key, value] of entries) {
-    Object.defineProperty(object, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return object;
-}
-
-const loneSurrogate = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
-const text = fc.oneof(
-  fc.string(),
-  fc.string({ unit: 'binary', maxLength: 12 }),
-  fc.string({
-    unit: fc.oneof(loneSurrogate, fc.constantFrom('"', '\\', '\n', '\u2028', '{', '}')),
-  }),
-);
+const text = fuzzText({ specials: ['"', '\\', '\n', '\u2028', '{', '}'] });
 
 const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
   text,

@@ -40,7 +40,7 @@ const get = async (url: string) => (await request(url)).text;
 let venue: Venue;
 
 beforeAll(async () => {
-  venue = await startVenue({ base: 5700 });
+  venue = await startVenue({ base: 'free' });
 });
 
 afterAll(async () => {

@@ -60,7 +60,7 @@ function envelope(data: unknown): void {
 const titles = (model: MainViewModel) => model.serviceList.value.map((s) => s.title);
 
 beforeAll(async () => {
-  venue = await startVenue({ base: 5300 });
+  venue = await startVenue({ base: 'free' });
   scripted = await startScriptedServer();
 });
 

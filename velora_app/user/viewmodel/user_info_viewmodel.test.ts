@@ -26,7 +26,7 @@ let lines: string[];
 let restoreSink: () => void;
 
 beforeAll(async () => {
-  venue = await startVenue({ base: 5400 });
+  venue = await startVenue({ base: 'free' });
   await SpUtil.init();
 });
 

@@ -1,0 +1,64 @@
+/**
+ * @jest-environment node
+ */
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+// The lint rules that keep the layers apart and app text in VLText, run on deliberate
+// offenders given the path of a real file in each layer (the text is linted, the file
+// on disk stays as it is; the cycle rule needs a file that exists).
+const ROOT = path.resolve(__dirname, '..');
+
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({
+    cwd: ROOT,
+    overrideConfigFile: true,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    overrideConfig: require('../eslint.config.js'),
+  });
+}, 120_000);
+
+async function ruleIds(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+}
+
+describe('lint rules', () => {
+  it.each([
+    [
+      'the network package importing the app',
+      'zelto_network/zt_log.ts',
+      "import { ObservableValue } from '../velora_app/core/observable';\nexport const v = new ObservableValue(1);\n",
+    ],
+    [
+      'the platform layer importing the network package',
+      'platform/preferences/index.ts',
+      "import { ztLog } from '../../zelto_network/zt_log';\nexport const log = ztLog;\n",
+    ],
+    [
+      'the shared core importing the app',
+      'core/debug_print.ts',
+      "import { ObservableValue } from '../velora_app/core/observable';\nexport const v = new ObservableValue(1);\n",
+    ],
+  ])(
+    'refuses %s',
+    async (_case, file, code) => {
+      expect(await ruleIds(file, code)).toContain('import/no-restricted-paths');
+    },
+    120_000,
+  );
+
+  it('lets the app import downwards', async () => {
+    const code =
+      "import { ztLog } from '../zelto_network/zt_log';\nimport { debugPrint } from '../core/debug_print';\nexport const both = [ztLog, debugPrint];\n";
+    expect(await ruleIds('velora_app/zelto_network_config.ts', code)).toEqual([]);
+  }, 120_000);
+
+  it("refuses react-native's Text in app views", async () => {
+    const code =
+      "import { Text } from 'react-native';\nexport function Probe() {\n  return <Text>x</Text>;\n}\n";
+    expect(await ruleIds('velora_app/app_host.tsx', code)).toContain('no-restricted-imports');
+  }, 120_000);
+});

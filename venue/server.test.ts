@@ -1,0 +1,72 @@
+import { get } from 'node:http';
+import { createServer, type Server } from 'node:net';
+
+import { portOf } from './ports';
+import { startVenue } from './server';
+
+function listenOn(port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+function closeNet(server: Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+function getText(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    }).on('error', reject);
+  });
+}
+
+/** A base whose ten ports are free right now, found by binding port 0 for the first. */
+async function someFreeBase(): Promise<number> {
+  for (;;) {
+    const probe = await listenOn(0);
+    const address = probe.address();
+    await closeNet(probe);
+    const base = typeof address === 'object' && address ? address.port : 0;
+    if (base > 0 && base + 9 < 65536) return base;
+  }
+}
+
+describe('startVenue', () => {
+  it('frees the ports it bound when a later one is taken', async () => {
+    const base = await someFreeBase();
+    const blocker = await listenOn(portOf('console', base));
+    try {
+      await expect(startVenue({ base })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+      // Bound before the taken one; a leak here kept Jest from ever exiting.
+      for (const host of ['api', 'message', 'signin'] as const) {
+        await closeNet(await listenOn(portOf(host, base)));
+      }
+    } finally {
+      await closeNet(blocker);
+    }
+  });
+
+  it("with 'free', moves past a base whose port another run holds", async () => {
+    // The first random pick lands on a base whose api port is taken.
+    const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValueOnce(0.5);
+    const blocker = await listenOn(portOf('api', 15000)).catch(() => null);
+    try {
+      const venue = await startVenue({ base: 'free' });
+      try {
+        expect(venue.origins.api).toBe('http://127.0.0.1:' + portOf('api', 20000));
+        expect(await getText(venue.origins.api + '/health')).toBe('{"ok":true,"host":"api"}');
+      } finally {
+        await venue.close();
+      }
+    } finally {
+      random.mockRestore();
+      if (blocker) await closeNet(blocker);
+    }
+  });
+});
