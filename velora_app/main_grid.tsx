@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'reac
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
 import { debugPrint } from '../core/debug_print';
+import { failureText } from '../core/failure_text';
 import { useObservable } from './core/observable';
 import { useScale, type Scale } from './core/screen_util';
 import type { ServiceModel } from './main/model/service_model';
@@ -74,7 +75,7 @@ export function ServiceGrid({ viewModel }: ServiceGridProps) {
     // size (same model, so a failure keeps the list). Its answer lands only in
     // this grid's own model.
     viewModel.getServiceList(context).catch((error: unknown) => {
-      debugPrint('service list update failed: ' + describe(error));
+      debugPrint('service list update failed: ' + failureText(error));
     });
   }, [viewModel, context, scale]);
 
@@ -208,10 +209,6 @@ function ServiceCell({ entry, index, side, scale, label, onOpen }: ServiceCellPr
       </Pressable>
     </View>
   );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 const styles = StyleSheet.create({

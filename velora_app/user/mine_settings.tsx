@@ -15,6 +15,7 @@ import {
   type TileIconPath,
 } from '../component/vl_listtile';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 import { useScale } from '../core/screen_util';
 import { Brand } from '../core/theme';
 import { showToast } from '../core/toast';
@@ -152,9 +153,7 @@ function LogOutButton({ label, context }: { label: string; context: ViewContext 
         onPress={() => {
           // logOut itself catches nothing; a failure ends up here, as a log line only.
           logOut(context).catch((error: unknown) => {
-            debugPrint(
-              'logOut failed: ' + (error instanceof Error ? error.message : String(error)),
-            );
+            debugPrint('logOut failed: ' + failureText(error));
           });
         }}
         accessibilityRole="button"

@@ -190,7 +190,7 @@ describe('script bridge messages', () => {
     const { context } = makeContext();
     receiveBridgeMessage(context, { text: msg('copyText', { text: 'abc' }), origin: CONSOLE });
     await flush();
-    expect(lines).toEqual(['H5 传递data: {text: abc}', 'copy failed: denied']);
+    expect(lines).toEqual(['H5 传递data: {text: abc}', 'copy failed: Error: denied']);
   });
 });
 
@@ -219,7 +219,7 @@ describe('launchWebBrowser', () => {
       origin: CONSOLE,
     });
     await flush();
-    expect(lines[lines.length - 1]).toBe('launch failed: no app');
+    expect(lines[lines.length - 1]).toBe('launch failed: Error: no app');
   });
 });
 

@@ -6,6 +6,7 @@ import { launcher } from '../../platform/launcher';
 import type { ChannelMessage } from '../../platform/webview/types';
 import { isJsonObject, plainText, type JsonObject, type JsonValue } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 import type { ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { jsonString2Map } from '../utils/tools';
@@ -32,10 +33,6 @@ const UNLAUNCHABLE_SCHEMES = new Set([
 ]);
 
 const TOKEN_MASK = '***';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A page-given text made safe for one log line. */
 function logSafe(text: string): string {
@@ -98,7 +95,7 @@ function loginSuccessCallback(context: ViewContext, data: JsonObject): void {
   try {
     UserInfo.instance.fromJson(data, context);
   } catch (error) {
-    debugPrint('sign-in not taken over: ' + describe(error));
+    debugPrint('sign-in not taken over: ' + failureText(error));
     return;
   }
   if (context.mounted()) context.navigation.popToHome();
@@ -118,7 +115,7 @@ function launchWebBrowser(data: JsonObject): void {
     return;
   }
   launcher.openUrl(url).catch((error: unknown) => {
-    debugPrint('launch failed: ' + describe(error));
+    debugPrint('launch failed: ' + failureText(error));
   });
 }
 
@@ -134,7 +131,7 @@ function navigation(context: ViewContext, table: AppLocalizations, data: JsonObj
       startMapNavigation(choice, context, table, maskTokens(data) as JsonObject);
     })
     .catch((error: unknown) => {
-      debugPrint('map navigation failed: ' + describe(error));
+      debugPrint('map navigation failed: ' + failureText(error));
     });
 }
 
@@ -145,7 +142,7 @@ function copyText(data: JsonObject): void {
   if (typeof text !== 'string' || text === '') return;
   clipboard.setText(text).then(
     () => debugPrint('copied'),
-    (error: unknown) => debugPrint('copy failed: ' + describe(error)),
+    (error: unknown) => debugPrint('copy failed: ' + failureText(error)),
   );
 }
 

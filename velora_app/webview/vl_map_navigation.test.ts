@@ -166,7 +166,7 @@ describe('when the map app is not there', () => {
     expect(opened.slice(1)).toEqual(download ? [BAIDU_DOWNLOAD] : []);
     expect(toasts).toEqual(download ? ['请先下载百度地图'] : []);
     expect(lines.filter((l) => l.startsWith('打开地图错误:'))).toEqual(
-      answer instanceof Error ? ['打开地图错误:' + answer.message] : [],
+      answer instanceof Error ? ['打开地图错误:Error: ' + answer.message] : [],
     );
   });
 

@@ -3,6 +3,7 @@ import { isAndroid } from '../../platform/identity';
 import { launcher } from '../../platform/launcher';
 import { scalarText, type JsonObject, type JsonValue } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 import { deploymentSettings } from '../core/deployment_settings';
 import { showToast } from '../core/toast';
 import type { ViewContext } from '../navigation/view_context';
@@ -109,15 +110,11 @@ function utf8(code: number): number[] {
   ];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function offerDownload(choice: MapChoice): void {
   const { appName, url } = DOWNLOAD_PAGES[choice];
   showToast('请先下载' + appName);
   launcher.openUrl(url).catch((error: unknown) => {
-    debugPrint('打开下载页错误:' + errorText(error));
+    debugPrint('打开下载页错误:' + failureText(error));
   });
 }
 
@@ -143,7 +140,7 @@ export async function openMapRoute(
   try {
     opened = await launcher.openUrl(encodeFullUri(link));
   } catch (error) {
-    debugPrint('打开地图错误:' + errorText(error));
+    debugPrint('打开地图错误:' + failureText(error));
     if (android) offerDownload(choice);
   }
   // On Android only an error means "not installed"; elsewhere a launch that did not open does too.
@@ -161,7 +158,7 @@ export function startMapNavigation(
   if (choice === null) return;
   void new KXGaodeMapManager().getLocation(context, (report) => {
     openMapRoute(choice, table, data, report).catch((error: unknown) => {
-      debugPrint('打开地图错误:' + errorText(error));
+      debugPrint('打开地图错误:' + failureText(error));
     });
   });
 }

@@ -1,5 +1,5 @@
 import { pick } from '../../../localization/app_localizations';
-import { failureText } from '../../../zelto_network/zt_http_client';
+import { failureText } from '../../../core/failure_text';
 import { isJsonObject, type JsonValue } from '../../../core/json_value';
 import { ZTRequest } from '../../../zelto_network/zt_networking_manager';
 import { debugPrint } from '../../../core/debug_print';
