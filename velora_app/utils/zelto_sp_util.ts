@@ -1,6 +1,7 @@
 import { preferencesStore } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 
 /** Every key the app persists. */
 export type SpStringKey = 'lang' | 'userName' | 'token';
@@ -10,6 +11,7 @@ export type SpBoolKey = 'isPermissionLaunchAlertShowed';
 // remove exactly the app's keys and nothing else.
 const PREFIX = 'lthg.';
 const TOKEN: SpStringKey = 'token';
+const USER_NAME: SpStringKey = 'userName';
 
 type Stored = string | boolean;
 
@@ -37,6 +39,13 @@ export class SpUtil {
   }
 
   private static async _open(): Promise<boolean> {
+    await SpUtil._load();
+    SpUtil._opened = true;
+    return true;
+  }
+
+  /** Replaces the in-memory copy with what the platform really holds. */
+  private static async _load(): Promise<void> {
     const keys = (await preferencesStore.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const entries = await preferencesStore.multiGet(keys);
     const memory = new Map<string, Stored>();
@@ -46,15 +55,17 @@ export class SpUtil {
     }
     const legacyToken = memory.get(TOKEN);
     memory.delete(TOKEN);
-    const token = await SpUtil._loadToken(typeof legacyToken === 'string' ? legacyToken : '');
-    memory.set(TOKEN, token ?? '');
-    // Without its token the saved user cannot be signed in: start signed out. Only
-    // the in-memory copy changes, so a later start can still find both.
-    if (token === null) memory.set('userName', '');
+    const token =
+      (await SpUtil._loadToken(typeof legacyToken === 'string' ? legacyToken : '')) ?? '';
+    // Signed in takes both: a name without its token (an unreadable token, a
+    // sign-in cut short) or a token without a name starts signed out. Only the
+    // in-memory copy changes, so a later start can still find both.
+    const userName = memory.get(USER_NAME);
+    const whole = token !== '' && typeof userName === 'string' && userName !== '';
+    memory.set(TOKEN, whole ? token : '');
+    if (!whole && userName !== undefined) memory.set(USER_NAME, '');
     SpUtil._memory.clear();
     for (const [k, v] of memory) SpUtil._memory.set(k, v);
-    SpUtil._opened = true;
-    return true;
   }
 
   /**
@@ -67,7 +78,7 @@ export class SpUtil {
       token = await secureStorage.getItem(TOKEN);
     } catch (error) {
       // Start signed out rather than not at all; the error never holds the value.
-      debugPrint('protected storage unreadable, starting signed out: ' + describe(error));
+      debugPrint('protected storage unreadable, starting signed out: ' + failureText(error));
       await preferencesStore.multiRemove([PREFIX + TOKEN]);
       return null;
     }
@@ -77,7 +88,7 @@ export class SpUtil {
         await secureStorage.setItem(TOKEN, legacyToken);
         token = legacyToken;
       } catch (error) {
-        debugPrint('token move to protected storage failed: ' + describe(error));
+        debugPrint('token move to protected storage failed: ' + failureText(error));
       }
     }
     // The plain copy goes in every case: it must not outlive this start.
@@ -124,17 +135,26 @@ export class SpUtil {
     return SpUtil._clear();
   }
 
+  // The token goes first: a failure after it leaves at most a name without its
+  // token, which the next start reads as signed out. Success only once every key
+  // is gone; after a failure the in-memory copy is reloaded, so that reads tell
+  // what is really stored.
   private static async _clear(): Promise<boolean> {
     try {
+      await secureStorage.deleteItem(TOKEN);
       const keys = (await preferencesStore.getAllKeys()).filter((k) => k.startsWith(PREFIX));
       await preferencesStore.multiRemove(keys);
-      await secureStorage.deleteItem(TOKEN);
       SpUtil._memory.clear();
       return true;
     } catch (error) {
-      debugPrint('SpUtil.clear failed: ' + describe(error));
-      return false;
+      debugPrint('SpUtil.clear failed: ' + failureText(error));
     }
+    try {
+      await SpUtil._load();
+    } catch (error) {
+      debugPrint('SpUtil reload after a failed clear failed: ' + failureText(error));
+    }
+    return false;
   }
 
   /** Test hook: back to the unopened state of a new process. */
@@ -149,12 +169,8 @@ function settle(write: Promise<void>): Promise<boolean> {
   return write.then(
     () => true,
     (error: unknown) => {
-      debugPrint('SpUtil write failed: ' + describe(error));
+      debugPrint('SpUtil write failed: ' + failureText(error));
       return false;
     },
   );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -709,6 +709,7 @@ async function post(posted: Posted, origin: Origin, w: World): Promise<void> {
   const before = snapshot();
   controller.postMessage(posted.text, origin.origin);
   await tick();
+  await UserInfo.instance.settled();
   // Only what was started needs further turns; most messages start nothing.
   if (sheet.shown.length > 0) {
     for (const open of sheet.shown) open.answer(w.sheetAnswer);
@@ -746,7 +747,8 @@ async function post(posted: Posted, origin: Origin, w: World): Promise<void> {
             storedToken: signIn.token,
             providerUserName: signIn.userName,
           },
-          writes: ['userName=' + signIn.userName, 'token=' + signIn.token],
+          // The name last, once the token is stored.
+          writes: ['userName=', 'token=' + signIn.token, 'userName=' + signIn.userName],
           userNotified: 1,
           popToHome: w.mounted ? 1 : 0,
         };
