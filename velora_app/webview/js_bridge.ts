@@ -147,24 +147,37 @@ function copyText(data: JsonObject): void {
 }
 
 /**
- * A text from the page's script channel: decoded, checked against the
- * sender's origin, then handed to handleJSCall. Undecodable texts are dropped
- * without a trace; refused ones leave a line naming origin and method only.
+ * Longest message text taken, in UTF-16 units. The venue's pages post a few
+ * hundred; the cap keeps a page from making the app decode, log or copy megabytes.
+ */
+export const MAX_BRIDGE_MESSAGE = 256 * 1024;
+
+/**
+ * A text from the page's script channel. The sender's origin is checked first,
+ * then the size, and only then is the text decoded and handed to handleJSCall:
+ * nothing a page that may not use the bridge sends is ever decoded. Refusals
+ * leave one short line naming the origin and the size; undecodable texts from a
+ * trusted page are dropped without a trace.
  */
 export function receiveBridgeMessage(context: ViewContext, message: ChannelMessage): void {
+  const { origin, text } = message;
+  if (!isTrustedBridgeOrigin(origin)) {
+    debugPrint(`bridge message refused from ${logSafe(origin)} (${text.length} characters)`);
+    return;
+  }
+  if (text.length > MAX_BRIDGE_MESSAGE) {
+    debugPrint(`bridge message too large from ${logSafe(origin)}: ${text.length} characters`);
+    return;
+  }
   let decoded: JsonObject;
   try {
-    decoded = jsonString2Map(message.text);
+    decoded = jsonString2Map(text);
   } catch {
     return;
   }
   const method = decoded.method;
-  const trusted =
-    isTrustedBridgeOrigin(message.origin) &&
-    (method !== 'loginSuccessCallback' || isSignInOrigin(message.origin));
-  if (!trusted) {
-    const name = typeof method === 'string' ? logSafe(method) : '(no method)';
-    debugPrint(`bridge message refused from ${logSafe(message.origin)}: ${name}`);
+  if (method === 'loginSuccessCallback' && !isSignInOrigin(origin)) {
+    debugPrint(`bridge message refused from ${logSafe(origin)}: ${method}`);
     return;
   }
   handleJSCall(context, decoded);
