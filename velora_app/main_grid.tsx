@@ -9,6 +9,7 @@ import { useScale, type Scale } from './core/screen_util';
 import type { ServiceModel } from './main/model/service_model';
 import type { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { useViewContext } from './navigation/view_context';
+import { rememberServiceUrls } from './webview/trusted_origins';
 
 const COLUMNS = 3;
 const PLACEHOLDER_COLOR = '#EEEEEE';
@@ -78,6 +79,9 @@ export function ServiceGrid({ viewModel }: ServiceGridProps) {
       debugPrint('service list update failed: ' + failureText(error));
     });
   }, [viewModel, context, scale]);
+
+  // The pages the grid lists, and only those, may use the script bridge.
+  useEffect(() => rememberServiceUrls(list.map((entry) => entry.url)), [list]);
 
   const geometry = gridGeometry(scale, list.length);
   // The home column does not scroll: rows below the bottom edge can never be reached.

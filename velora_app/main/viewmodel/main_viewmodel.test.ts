@@ -201,27 +201,17 @@ describe('reply shapes', () => {
   });
 });
 
-describe('pages the venue lists', () => {
+describe('the trusted pages', () => {
   beforeEach(() => _resetTrustedOriginsForTests());
 
-  it('may use the script bridge once the list is fetched, and only the latest list counts', async () => {
-    talkTo(scripted.origin);
-    envelope([{ data: [{ url: 'https://partner.example/a' }, { url: 'javascript:alert(1)' }] }]);
-    await new MainViewModel().getServiceList(zh);
-    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(true);
-
-    envelope([{ data: [{ url: 'https://other.example/b' }] }]);
-    await new MainViewModel().getServiceList(zh);
-    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(false);
-    expect(isTrustedBridgeOrigin('https://other.example')).toBe(true);
-  });
-
-  it('are not changed by a failed fetch', async () => {
+  // The grid that shows the list hands it to the web container; the model itself
+  // has no say in who may use the script bridge.
+  it('are not changed by a fetch', async () => {
     talkTo(scripted.origin);
     envelope([{ data: [{ url: 'https://partner.example/a' }] }]);
-    await new MainViewModel().getServiceList(zh);
-    scripted.replyJson(500, {});
-    await new MainViewModel().getServiceList(zh);
-    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(true);
+    const model = new MainViewModel();
+    await model.getServiceList(zh);
+    expect(model.serviceList.value.map((s) => s.url)).toEqual(['https://partner.example/a']);
+    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(false);
   });
 });

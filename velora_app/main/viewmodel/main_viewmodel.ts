@@ -6,7 +6,6 @@ import { debugPrint } from '../../../core/debug_print';
 import { ObservableValue } from '../../core/observable';
 import { showToast } from '../../core/toast';
 import type { ViewContext } from '../../navigation/view_context';
-import { rememberServiceUrls } from '../../webview/trusted_origins';
 import { ServiceModel } from '../model/service_model';
 
 function isJsonArray(value: JsonValue): value is JsonValue[] {
@@ -55,8 +54,6 @@ export class MainViewModel {
       return;
     }
     if (!services) return;
-    // The pages the venue lists may use the script bridge.
-    rememberServiceUrls(services.map((service) => service.url));
     // A new list always publishes, even when its entries equal the old ones.
     this.serviceList.value = services;
   }
