@@ -10,14 +10,13 @@ import type { FakeClipboard } from '../../platform/clipboard/fake';
 import { launcher as launcherModule } from '../../platform/launcher';
 import type { FakeLauncher } from '../../platform/launcher/fake';
 import type { AppProviders } from '../app_providers';
-import { setDebugPrintSink } from '../../core/debug_print';
+import { MAX_LOG_LINE, setDebugPrintSink } from '../../core/debug_print';
 import type { AppNavigation, ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { LanguageProvider } from '../utils/zelto_change_language';
 import { UserInfoProvider } from '../utils/zelto_change_userinfo';
 import { SpUtil } from '../utils/zelto_sp_util';
 import { jsonString2Map } from '../utils/tools';
-import { MAX_LOG_LINE } from '../../core/debug_print';
 import { receiveBridgeMessage } from './js_bridge';
 import {
   _resetTrustedOriginsForTests,
