@@ -121,6 +121,50 @@ describe('the route links', () => {
   });
 });
 
+describe('names that would break a link', () => {
+  const NAME = '3#馆 A&B';
+
+  it.each<[string, MapChoice, boolean]>([
+    ['Gaode on Android', 'map_gaode', true],
+    ['Gaode elsewhere', 'map_gaode', false],
+    ['Baidu', 'map_baidu', false],
+  ])('%s: "3#馆 A&B" arrives whole, with every parameter', async (_n, choice, android) => {
+    jest.mocked(isAndroid).mockReturnValue(android);
+    const { opened } = await navigate(choice, here, { ...destination, addr: NAME });
+    const url = new URL(opened[0]);
+    expect(url.hash).toBe('');
+    const params = Object.fromEntries(url.searchParams);
+    if (choice === 'map_baidu') {
+      expect(params).toEqual({
+        origin: 'latlng:39.9,116.4|name:我的位置',
+        destination: `latlng:40.0,116.3|name:${NAME}`,
+        coord_type: 'gcj02',
+        mode: 'driving',
+        src: deploymentSettings().packageId,
+      });
+    } else {
+      expect(params).toMatchObject({ sourceApplication: 'mo', dname: NAME, dev: '0', m: '0' });
+      expect(url.searchParams.getAll('t')).toEqual(android ? ['0', '1694588772810'] : ['0']);
+    }
+  });
+
+  it.each([
+    ['#', '%23'],
+    ['&', '%26'],
+    ['=', '%3D'],
+    ['?', '%3F'],
+    ['+', '%2B'],
+    ['%', '%25'],
+  ])('escapes %s inside a value as %s, in coordinates too', async (char, escaped) => {
+    const { opened } = await navigate('map_gaode', here, {
+      lat: 'a' + char + 'b',
+      lgn: 116.3,
+      addr: 'x' + char,
+    });
+    expect(opened[0]).toContain(`&dlat=a${escaped}b&dlon=116.3&dname=x${escaped}&dev=0`);
+  });
+});
+
 describe('without a choice or a position', () => {
   it('logs the null choice and does nothing else', async () => {
     const { opened, toasts } = await navigate(null);

@@ -25,7 +25,7 @@ export const DOWNLOAD_PAGES: Record<MapChoice, { appName: string; url: string }>
 };
 
 export interface RoutePoints {
-  /** Texts as they go into the link: nothing escaped, nothing converted. */
+  /** Texts as the page and the report give them: nothing converted. */
   fromLat: string;
   fromLng: string;
   toLat: string;
@@ -47,26 +47,48 @@ export function routePoints(
   };
 }
 
-/** The deep link of a route in the chosen map app, before encoding. */
+/**
+ * The encoded deep link of a route in the chosen map app. The link is encoded
+ * as a full URI; inside a value, the characters that would end or split it
+ * (`#`, `&`, `=`, `?`, `+`, and `%` as ever) are escaped too, so a name such as
+ * "3#馆 A&B" arrives whole. Values without them come out as they always did.
+ */
 export function mapRouteLink(
   choice: MapChoice,
   android: boolean,
-  p: RoutePoints,
+  points: RoutePoints,
   packageId: string,
 ): string {
+  const p = {
+    fromLat: encodeValue(points.fromLat),
+    fromLng: encodeValue(points.fromLng),
+    toLat: encodeValue(points.toLat),
+    toLng: encodeValue(points.toLng),
+    toName: encodeValue(points.toName),
+  };
+  const myPosition = encodeFullUri(MY_POSITION);
+  const bar = encodeFullUri('|');
   if (choice === 'map_baidu') {
     return (
-      `baidumap://map/direction?origin=latlng:${p.fromLat},${p.fromLng}|name:${MY_POSITION}` +
-      `&destination=latlng:${p.toLat},${p.toLng}|name:${p.toName}` +
-      `&coord_type=gcj02&mode=driving&src=${packageId}`
+      `baidumap://map/direction?origin=latlng:${p.fromLat},${p.fromLng}${bar}name:${myPosition}` +
+      `&destination=latlng:${p.toLat},${p.toLng}${bar}name:${p.toName}` +
+      `&coord_type=gcj02&mode=driving&src=${encodeValue(packageId)}`
     );
   }
   const query =
-    `sourceApplication=mo&slat=${p.fromLat}&slon=${p.fromLng}&sname=${MY_POSITION}` +
+    `sourceApplication=mo&slat=${p.fromLat}&slon=${p.fromLng}&sname=${myPosition}` +
     `&dlat=${p.toLat}&dlon=${p.toLng}&dname=${p.toName}&dev=0&m=0&t=0`;
   return android
     ? `amapuri://route/plan/?${query}&t=${GAODE_ANDROID_T}`
     : `iosamap://path?${query}`;
+}
+
+// Kept by the full-URI encoding, yet they end or split a query value.
+const VALUE_BREAKERS = /[#&=?+]/g;
+
+/** One value of a link: full-URI encoded, and the breakers escaped as well. */
+export function encodeValue(text: string): string {
+  return encodeFullUri(text).replace(VALUE_BREAKERS, (char) => hex(char.charCodeAt(0)));
 }
 
 // Letters, digits and the URI marks that a full-URI encoding keeps as written.
@@ -138,7 +160,7 @@ export async function openMapRoute(
   );
   let opened = false;
   try {
-    opened = await launcher.openUrl(encodeFullUri(link));
+    opened = await launcher.openUrl(link);
   } catch (error) {
     debugPrint('打开地图错误:' + failureText(error));
     if (android) offerDownload(choice);
