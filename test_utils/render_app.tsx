@@ -4,7 +4,6 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import {
   AppLocalizations,
@@ -19,6 +18,7 @@ import {
   type AppProviders,
 } from '../velora_app/app_providers';
 import { ScreenUtilLayer } from '../velora_app/core/screen_util';
+import { ToastHost } from '../velora_app/core/toast';
 import { AppNavigator } from '../velora_app/navigation/app_navigator';
 import { globalNavigatorKey } from '../velora_app/navigation/navigator_key';
 import { UserInfo } from '../velora_app/user/viewmodel/user_info_viewmodel';
@@ -110,7 +110,7 @@ function TestFrame() {
             <NavigationContainer ref={globalNavigatorKey} theme={DefaultTheme}>
               <AppNavigator />
             </NavigationContainer>
-            <Toast />
+            <ToastHost />
           </>
         </ActionSheetProvider>
       </SafeAreaProvider>

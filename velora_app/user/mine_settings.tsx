@@ -37,8 +37,8 @@ function _clear(context: ViewContext): void {
     ),
     () => {
       void SpUtil.clear().then((cleared) => {
-        // The table of the screen's last build, even if it has closed since.
-        if (cleared) showToast(pick(context.localizations, '已清除缓存', 'Cleared'));
+        // In the language on screen when it appears, even if Settings has closed since.
+        if (cleared) showToast({ zh: '已清除缓存', en: 'Cleared' });
       });
     },
     pick(appLocal, '确定', 'Confirm'),

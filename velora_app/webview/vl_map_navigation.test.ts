@@ -64,7 +64,11 @@ async function navigate(
   await settle();
   if (report) locationService.lastClient?.emit(report);
   await settle();
-  return { opened: launcher.opened, toasts: jest.mocked(showToast).mock.calls.map((c) => c[0]) };
+  // A toast's text is chosen when it appears, from the table on screen: `table` here.
+  const toasts = jest
+    .mocked(showToast)
+    .mock.calls.map(([text]) => (typeof text === 'function' ? text(table) : text));
+  return { opened: launcher.opened, toasts };
 }
 
 describe('the route links', () => {

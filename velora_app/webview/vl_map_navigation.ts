@@ -143,12 +143,11 @@ function offerDownload(choice: MapChoice): void {
 /** Opens the route in the map app, or its download page when the app is not there. */
 export async function openMapRoute(
   choice: MapChoice,
-  table: AppLocalizations,
   data: JsonObject,
   report: LocationReport,
 ): Promise<void> {
   if (!('longitude' in report) || scalarText(report.longitude) === '') {
-    showToast(table.getLocationTip);
+    showToast((onScreen) => onScreen.getLocationTip);
     return;
   }
   const android = isAndroid();
@@ -169,17 +168,21 @@ export async function openMapRoute(
   if (!android && !opened) offerDownload(choice);
 }
 
-/** Takes the map sheet's result on to a route in the chosen map app. */
+/**
+ * Takes the map sheet's result on to a route in the chosen map app. The table of
+ * the message's arrival is not used: a toast speaks the language on screen when
+ * it appears.
+ */
 export function startMapNavigation(
   choice: MapChoice | null,
   context: ViewContext,
-  table: AppLocalizations,
+  _table: AppLocalizations,
   data: JsonObject,
 ): void {
   debugPrint('地图选择了:' + (choice ?? 'null'));
   if (choice === null) return;
   void new KXGaodeMapManager().getLocation(context, (report) => {
-    openMapRoute(choice, table, data, report).catch((error: unknown) => {
+    openMapRoute(choice, data, report).catch((error: unknown) => {
       debugPrint('打开地图错误:' + failureText(error));
     });
   });

@@ -1,4 +1,3 @@
-import { pick } from '../../../localization/app_localizations';
 import { failureText } from '../../../core/failure_text';
 import { isJsonObject, type JsonValue } from '../../../core/json_value';
 import { ZTRequest } from '../../../zelto_network/zt_networking_manager';
@@ -30,19 +29,17 @@ function servicesOf(result: JsonValue[]): ServiceModel[] | null {
 export class MainViewModel {
   readonly serviceList = new ObservableValue<ServiceModel[]>([]);
 
-  async getServiceList(context: ViewContext): Promise<void> {
+  // The context's table is not needed: the toast picks its language when it appears.
+  async getServiceList(_context: ViewContext): Promise<void> {
     let result: JsonValue[];
     try {
       result = await ZTRequest.postRequest<JsonValue[]>({}, isJsonArray);
     } catch (failure) {
       debugPrint('九宫格接口获取错误:' + failureText(failure));
-      showToast(
-        pick(
-          context.localizations,
-          '网络异常，请检查网络连接后重试',
-          'Please check your internet connection and try again',
-        ),
-      );
+      showToast({
+        zh: '网络异常，请检查网络连接后重试',
+        en: 'Please check your internet connection and try again',
+      });
       result = [];
     }
     let services: ServiceModel[] | null;
