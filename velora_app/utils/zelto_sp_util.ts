@@ -29,6 +29,9 @@ export class SpUtil {
   private static _opened = false;
   private static _opening: Promise<boolean> | undefined;
   private static readonly _memory = new Map<string, Stored>();
+  // The language the interface runs in, as last loaded or written. A clear takes
+  // `lang` out of the store but not off the screen, so this outlives it.
+  private static _interfaceLang = '';
 
   static init(): Promise<boolean> {
     if (SpUtil._opened) return Promise.resolve(true);
@@ -66,6 +69,12 @@ export class SpUtil {
     if (!whole && userName !== undefined) memory.set(USER_NAME, '');
     SpUtil._memory.clear();
     for (const [k, v] of memory) SpUtil._memory.set(k, v);
+    if (!SpUtil._opened) SpUtil._interfaceLang = SpUtil._loadedString('lang');
+  }
+
+  private static _loadedString(key: SpStringKey): string {
+    const value = SpUtil._memory.get(key);
+    return typeof value === 'string' ? value : '';
   }
 
   /**
@@ -117,9 +126,19 @@ export class SpUtil {
     return typeof value === 'boolean' ? value : false;
   }
 
+  /**
+   * The language code of the interface in this run: the stored `lang`, and after
+   * a clear the code the interface still shows ("" until one was ever chosen).
+   */
+  static interfaceLanguage(): string {
+    SpUtil._requireOpen('interfaceLanguage');
+    return SpUtil._interfaceLang;
+  }
+
   static setString(key: SpStringKey, value: string): Promise<boolean> {
     SpUtil._requireOpen('setString');
     SpUtil._memory.set(key, value);
+    if (key === 'lang') SpUtil._interfaceLang = value;
     if (key === TOKEN) return settle(secureStorage.setItem(TOKEN, value));
     return settle(preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
   }
@@ -159,6 +178,7 @@ export class SpUtil {
 
   /** Test hook: back to the unopened state of a new process. */
   static _resetForTests(): void {
+    SpUtil._interfaceLang = '';
     SpUtil._opened = false;
     SpUtil._opening = undefined;
     SpUtil._memory.clear();
