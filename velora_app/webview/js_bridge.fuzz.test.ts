@@ -34,7 +34,15 @@ import { LanguageProvider } from '../utils/zelto_change_language';
 import { UserInfoProvider } from '../utils/zelto_change_userinfo';
 import { SpUtil, type SpBoolKey, type SpStringKey } from '../utils/zelto_sp_util';
 import { _resetTrustedOriginsForTests, rememberServiceUrls } from './trusted_origins';
+import { jsonString2Map } from '../utils/tools';
 import { VLWebViewState } from './vl_webview_state';
+
+// The real decoder, watched: nothing a refused sender posts may reach it.
+jest.mock('../utils/tools', () => {
+  const actual = jest.requireActual('../utils/tools');
+  return { ...actual, jsonString2Map: jest.fn(actual.jsonString2Map) };
+});
+const decoder = jest.mocked(jsonString2Map);
 
 // Drives the container's own script channel with whatever a page (or a
 // compromised host) could post, and checks what the bridge promises: it never
@@ -675,6 +683,7 @@ function snapshot() {
 }
 
 function setUp(w: World): void {
+  decoder.mockClear();
   lines = [];
   writes.length = 0;
   for (const name of Object.keys(counts) as (keyof typeof counts)[]) counts[name] = 0;
@@ -768,6 +777,7 @@ async function post(posted: Posted, origin: Origin, w: World): Promise<void> {
       'at most the refusal line',
       () => lines,
     );
+    ensure(decoder.mock.calls.length === 0, 'a refused text was decoded', () => lines);
     const started = board.writes.length + launcher.opened.length + sheet.shown.length;
     ensure(started === 0, 'nothing started', () => ({
       board: board.writes,
