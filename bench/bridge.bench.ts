@@ -13,6 +13,8 @@ import { closeServer, median, ratio } from './common';
 // a 20 MB message against a 1 KB one, both from an origin the bridge does not
 // trust. Measured as the longest gap between heartbeats of the app's page while
 // the message arrives (the longest task, from below the 50 ms long-task floor up).
+// The same envelope on a channel nobody listens to gives the browser's own share
+// (the structured clone), which no code of the bridge can avoid.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MB = 1024 * 1024;
@@ -24,6 +26,8 @@ window.__prepare = (size) => {
   window.__text = JSON.stringify({ method: 'copyText', data: { text: 'x'.repeat(size) } });
 };
 window.__post = () => window.parent.postMessage({ channel: 'jsBridge', message: window.__text }, '*');
+// The same envelope for another channel: the container drops it before the bridge.
+window.__postBare = () => window.parent.postMessage({ channel: 'other', message: window.__text }, '*');
 </script>`;
 
 // Runs in the app's page: records the longest gap between heartbeats.
@@ -76,18 +80,24 @@ async function waitForFrame(find: () => Frame | undefined): Promise<Frame> {
   throw new Error('the web container showed no frame');
 }
 
-async function longestGap(browser: Browser, web: string, stranger: string, size: number) {
+async function longestGap(
+  browser: Browser,
+  web: string,
+  stranger: string,
+  size: number,
+  bare = false,
+) {
   const { context, page, frame, lines } = await strangerFrame(browser, web, stranger);
   await frame.evaluate(`window.__prepare(${size})`);
   await page.evaluate('window.__startBeat()');
   await page.waitForTimeout(200);
-  await frame.evaluate('window.__post()');
+  await frame.evaluate(bare ? 'window.__postBare()' : 'window.__post()');
   await page.waitForTimeout(1000);
   await page.evaluate('window.__stopBeat()');
   const gap = (await page.evaluate('window.__longestGap')) as number;
   const refused = lines.some((line) => line.startsWith('bridge message refused from '));
   await context.close();
-  if (!refused) throw new Error("the stranger's message was not refused");
+  if (!bare && !refused) throw new Error("the stranger's message was not refused");
   return gap;
 }
 
@@ -100,14 +110,18 @@ export async function runBridgeBench(): Promise<string[]> {
   try {
     const small: number[] = [];
     const large: number[] = [];
+    const floor: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       small.push(await longestGap(browser, venue.origins.web, stranger, 1024));
       large.push(await longestGap(browser, venue.origins.web, stranger, 20 * MB));
+      floor.push(await longestGap(browser, venue.origins.web, stranger, 20 * MB, true));
     }
     const a = median(small);
     const b = median(large);
+    const c = median(floor);
     return [
       `bridge: longest main-thread stall while an untrusted message arrives: 20 MB ${b.toFixed(0)} ms vs 1 KB ${a.toFixed(0)} ms (median of ${RUNS}): ${ratio(b, a)}`,
+      `bridge: the browser's own share, the same 20 MB on another channel (never reaches the bridge): ${c.toFixed(0)} ms; refused 20 MB / that: ${ratio(b, c)}`,
     ];
   } finally {
     await browser.close();
