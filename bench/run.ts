@@ -1,4 +1,5 @@
-// npm run bench [startup|printer|grid]: each benchmark runs its baseline side by side and prints ratios.
+// npm run bench [startup|printer|grid|bridge]: each benchmark runs its baseline side by side and prints ratios.
+import { runBridgeBench } from './bridge.bench';
 import { runGridBench } from './grid.bench';
 import { runPrinterBench } from './printer.bench';
 import { runStartupBench } from './startup.bench';
@@ -7,6 +8,7 @@ const benches: Record<string, () => Promise<string[]>> = {
   startup: runStartupBench,
   printer: runPrinterBench,
   grid: runGridBench,
+  bridge: runBridgeBench,
 };
 
 async function main(): Promise<void> {

@@ -109,3 +109,76 @@ describe('the message service failing', () => {
     },
   );
 });
+
+describe('the message service stalling', () => {
+  it('ends the stalled request after 20 s, and the next poll goes out normally', async () => {
+    session = await openApp({ user: { userName: 'Ada', unreadCount: 0 }, fakeClock: true });
+    const { page } = session;
+    await page.getByTestId('home-msg-plain').waitFor();
+    await venueControl.setFaults({ message: 'stall' });
+    const before = await messageRequests();
+
+    // The poll a minute in stalls; the receive limit ends it 20 s later.
+    await page.clock.fastForward('01:00');
+    await waitUntil(async () => (await messageRequests()) === before + 1);
+    await page.clock.fastForward('00:20');
+    await waitUntil(async () =>
+      session!.consoleLines.some((line) => line.startsWith('获取消息错误:TimeoutError')),
+    );
+
+    // The service recovers: the next poll, a minute after the stalled one, goes out and is answered.
+    const answers = () =>
+      session!.consoleLines.filter((line) => line.startsWith('msg response: ')).length;
+    const answered = answers();
+    await venueControl.setFaults({ message: null });
+    await page.clock.fastForward('00:40');
+    await waitUntil(async () => (await messageRequests()) === before + 2);
+    await waitUntil(async () => answers() > answered);
+    expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
+  });
+});
+
+describe('a message service that echoes the credentials', () => {
+  it('keeps the token out of every console line (checked when the session closes)', async () => {
+    await venueControl.setFaults({ message: 'echo' });
+    session = await openApp({ user: { userName: 'Ada', unreadCount: 2 } });
+    await session.page.getByTestId('home-msg-reddot').waitFor();
+    await waitUntil(async () =>
+      session!.consoleLines.some((line) => line.startsWith('msg response: ')),
+    );
+    const response = session.consoleLines.find((line) => line.startsWith('msg response: '));
+    expect(response).toContain('"token":"***"');
+    expect(response).toContain('Bearer ***');
+  });
+});
+
+describe('Clear in English', () => {
+  it('keeps the tiles English when the grid is rebuilt afterwards', async () => {
+    session = await openApp({ lang: 'en' });
+    const { page } = session;
+    await waitForFilledGrid(session);
+    await page.getByRole('button', { name: 'Service demo' }).waitFor();
+
+    await page.getByTestId('home-user').click();
+    await page.getByTestId('mine-screen').waitFor();
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('settings-clear-cache').click();
+    await page.getByTestId('vl-dialog-confirm').click();
+    await page.getByText('Cleared').waitFor();
+    await page.getByTestId('settings-screen').getByTestId('vl-appbar-back').click();
+    await page.getByTestId('mine-screen').getByTestId('vl-appbar-back').click();
+    await page.getByTestId('home-user').waitFor();
+
+    // A new window size rebuilds the grid, which fetches its list again.
+    const fetched = (await venueControl.requests()).filter((r) => r.host === 'api').length;
+    await page.setViewportSize({ width: 375, height: 800 });
+    await waitUntil(
+      async () => (await venueControl.requests()).filter((r) => r.host === 'api').length > fetched,
+    );
+    const last = (await venueControl.requests()).filter((r) => r.host === 'api').pop();
+    expect(last?.headers['lang']).toBe('en');
+    await page.getByRole('button', { name: 'Service demo' }).waitFor();
+    expect(await page.getByRole('button', { name: '服务演示' }).count()).toBe(0);
+    expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
+  });
+});

@@ -100,7 +100,7 @@ describe('main()', () => {
     jest.spyOn(SpUtil, 'init').mockRejectedValueOnce(new Error('store unavailable'));
     await main();
     expect(bootState.value.kind).toBe('failed');
-    expect(logLines).toContain('start-up failed: store unavailable');
+    expect(logLines).toContain('start-up failed: Error: store unavailable');
 
     render(<AppHost />);
     expect(screen.getByText('应用无法启动')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { bootState } from './app_host';
 import { debugPrint } from '../core/debug_print';
+import { failureText } from '../core/failure_text';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
 import { SpUtil } from './utils/zelto_sp_util';
@@ -16,7 +17,7 @@ export async function main(): Promise<void> {
     await UserInfo.instance.loadUserInfo();
     KXGaodeMapManager.configEnv();
   } catch (error) {
-    debugPrint('start-up failed: ' + (error instanceof Error ? error.message : String(error)));
+    debugPrint('start-up failed: ' + failureText(error));
     bootState.value = { kind: 'failed', retry: () => void main() };
     return;
   }

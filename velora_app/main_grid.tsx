@@ -3,11 +3,13 @@ import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'reac
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
 import { debugPrint } from '../core/debug_print';
+import { failureText } from '../core/failure_text';
 import { useObservable } from './core/observable';
 import { useScale, type Scale } from './core/screen_util';
 import type { ServiceModel } from './main/model/service_model';
 import type { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { useViewContext } from './navigation/view_context';
+import { rememberServiceUrls } from './webview/trusted_origins';
 
 const COLUMNS = 3;
 const PLACEHOLDER_COLOR = '#EEEEEE';
@@ -74,9 +76,12 @@ export function ServiceGrid({ viewModel }: ServiceGridProps) {
     // size (same model, so a failure keeps the list). Its answer lands only in
     // this grid's own model.
     viewModel.getServiceList(context).catch((error: unknown) => {
-      debugPrint('service list update failed: ' + describe(error));
+      debugPrint('service list update failed: ' + failureText(error));
     });
   }, [viewModel, context, scale]);
+
+  // The pages the grid lists, and only those, may use the script bridge.
+  useEffect(() => rememberServiceUrls(list.map((entry) => entry.url)), [list]);
 
   const geometry = gridGeometry(scale, list.length);
   // The home column does not scroll: rows below the bottom edge can never be reached.
@@ -208,10 +213,6 @@ function ServiceCell({ entry, index, side, scale, label, onOpen }: ServiceCellPr
       </Pressable>
     </View>
   );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 const styles = StyleSheet.create({

@@ -30,8 +30,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function advance(ms: number): void {
-  act(() => {
+/** Moves the clock on; the fetches the ticks started complete before it returns. */
+async function advance(ms: number): Promise<void> {
+  // Fetches started before this moment end first, as they would in a minute.
+  await act(async () => {});
+  await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -51,7 +54,7 @@ function imageSource(testID: string): unknown {
 describe('message control and unread-count polling', () => {
   it('is absent and polls nothing while signed out', async () => {
     await renderApp();
-    advance(2 * MSG_POLL_PERIOD_MS);
+    await advance(2 * MSG_POLL_PERIOD_MS);
     expect(screen.queryByTestId('home-msg')).toBeNull();
     expect(screen.getByTestId('home-lang')).toBeTruthy();
     expect(screen.getByTestId('home-user')).toBeTruthy();
@@ -62,11 +65,11 @@ describe('message control and unread-count polling', () => {
     await renderApp({ userName: 'Ada', token: 'token-Ada' });
     expect(screen.getByTestId('home-msg')).toBeTruthy();
     expect(getUserMsg).toHaveBeenCalledTimes(1);
-    advance(MSG_POLL_PERIOD_MS - 1);
+    await advance(MSG_POLL_PERIOD_MS - 1);
     expect(getUserMsg).toHaveBeenCalledTimes(1);
-    advance(1);
+    await advance(1);
     expect(getUserMsg).toHaveBeenCalledTimes(2);
-    advance(MSG_POLL_PERIOD_MS);
+    await advance(MSG_POLL_PERIOD_MS);
     expect(getUserMsg).toHaveBeenCalledTimes(3);
   });
 
@@ -78,20 +81,20 @@ describe('message control and unread-count polling', () => {
     // One fetch per build...
     expect(getUserMsg).toHaveBeenCalledTimes(3);
     // ...and a single period: one tick per minute, not three.
-    advance(MSG_POLL_PERIOD_MS);
+    await advance(MSG_POLL_PERIOD_MS);
     expect(getUserMsg).toHaveBeenCalledTimes(4);
-    advance(MSG_POLL_PERIOD_MS);
+    await advance(MSG_POLL_PERIOD_MS);
     expect(getUserMsg).toHaveBeenCalledTimes(5);
   });
 
   it('restarts the period on each signed-in build', async () => {
     const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
-    advance(MSG_POLL_PERIOD_MS / 2);
+    await advance(MSG_POLL_PERIOD_MS / 2);
     signIn(app, 'Bob');
     expect(getUserMsg).toHaveBeenCalledTimes(2);
-    advance(MSG_POLL_PERIOD_MS / 2);
+    await advance(MSG_POLL_PERIOD_MS / 2);
     expect(getUserMsg).toHaveBeenCalledTimes(2);
-    advance(MSG_POLL_PERIOD_MS / 2);
+    await advance(MSG_POLL_PERIOD_MS / 2);
     expect(getUserMsg).toHaveBeenCalledTimes(3);
   });
 
@@ -100,14 +103,14 @@ describe('message control and unread-count polling', () => {
     signIn(app, '');
     expect(screen.queryByTestId('home-msg')).toBeNull();
     const calls = getUserMsg.mock.calls.length;
-    advance(3 * MSG_POLL_PERIOD_MS);
+    await advance(3 * MSG_POLL_PERIOD_MS);
     expect(getUserMsg).toHaveBeenCalledTimes(calls);
   });
 
   it('stops polling when the screen goes away', async () => {
     await renderApp({ userName: 'Ada', token: 'token-Ada' });
     screen.unmount();
-    advance(3 * MSG_POLL_PERIOD_MS);
+    await advance(3 * MSG_POLL_PERIOD_MS);
     expect(getUserMsg).toHaveBeenCalledTimes(1);
   });
 
@@ -139,7 +142,7 @@ describe('message control and unread-count polling', () => {
   it('opens the message list of the work console', async () => {
     await renderApp({ userName: 'Ada', token: 'token-Ada' });
     fireEvent.press(screen.getByTestId('home-msg'));
-    advance(1000);
+    await advance(1000);
     expect(topRoute()).toEqual({
       name: 'VLWebView',
       params: { url: deploymentSettings().consoleOrigin + '/work/list' },
@@ -151,7 +154,7 @@ describe('header, banner and language', () => {
   it('opens My page from the user control', async () => {
     await renderApp();
     fireEvent.press(screen.getByTestId('home-user'));
-    advance(1000);
+    await advance(1000);
     expect(topRoute()?.name).toBe('VLMine');
   });
 
@@ -210,9 +213,9 @@ describe('first-frame consent hook', () => {
     const app = await renderApp({ consent: false });
 
     // Not before 100 ms have passed; soon after the first frame (one frame or less) plus 100 ms.
-    advance(99);
+    await advance(99);
     expect(show).not.toHaveBeenCalled();
-    advance(17);
+    await advance(17);
     expect(show).toHaveBeenCalledTimes(1);
 
     const [, onAgreed] = show.mock.calls[0];
@@ -221,7 +224,7 @@ describe('first-frame consent hook', () => {
     expect(app.providers.language.currentLang).toBe('zh');
     expect(getServiceList).toHaveBeenCalledTimes(fetches + 1);
 
-    advance(10_000);
+    await advance(10_000);
     expect(show).toHaveBeenCalledTimes(1);
   });
 
@@ -229,7 +232,7 @@ describe('first-frame consent hook', () => {
     const show = jest.spyOn(ZeltoPermissionLaunchAlert, 'show').mockImplementation(() => {});
     jest.spyOn(ZeltoPermissionLaunchAlert, 'shouldShow').mockReturnValue(false);
     await renderApp();
-    advance(1000);
+    await advance(1000);
     expect(show).not.toHaveBeenCalled();
   });
 
@@ -237,9 +240,9 @@ describe('first-frame consent hook', () => {
     jest.spyOn(ZeltoPermissionLaunchAlert, 'shouldShow').mockReturnValue(true);
     const show = jest.spyOn(ZeltoPermissionLaunchAlert, 'show').mockImplementation(() => {});
     await renderApp({ consent: false });
-    advance(50);
+    await advance(50);
     screen.unmount();
-    advance(1000);
+    await advance(1000);
     expect(show).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,7 @@ import { deploymentSettings } from './core/deployment_settings';
 import { useNotifier, useObservable } from './core/observable';
 import { useScale } from './core/screen_util';
 import { Brand } from './core/theme';
+import { useUnreadPoll } from './main/unread_poll';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { ServiceGrid } from './main_grid';
 import { useViewContext, type ViewContext } from './navigation/view_context';
@@ -43,7 +44,6 @@ function forLang<T>(table: Record<LangCode, T>, code: string): T {
 // The banner picture is drawn for its design box: the content width by 72.
 const BANNER_ASPECT = (375 - 2 * 16) / 72;
 
-export const MSG_POLL_PERIOD_MS = 60_000;
 const CONSENT_DELAY_MS = 100;
 
 /** Opens the message list of the work console. */
@@ -124,14 +124,7 @@ function MessageControl({ userInfo }: { userInfo: UserInfo }) {
   const notification = useNotifier(userProvider);
   const signedIn = userProvider.userName !== '';
 
-  // Every build of the control while signed in fetches at once and restarts the one
-  // period; the cleanup cancels the previous timer, so there is never more than one.
-  useEffect(() => {
-    if (!signedIn) return;
-    void userInfo.getUserMsg();
-    const timer = setInterval(() => void userInfo.getUserMsg(), MSG_POLL_PERIOD_MS);
-    return () => clearInterval(timer);
-  }, [notification, scale, signedIn, userInfo]);
+  useUnreadPoll(userInfo, signedIn, notification, scale);
 
   if (!signedIn) return <View style={styles.empty} />;
   return (

@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import {
   AppLocalizations,
@@ -16,6 +15,7 @@ import { ActionSheetRegistrar } from '../platform/action_sheet';
 import { AppProvidersScope, useCurrentLang } from './app_providers';
 import { LoadingOverlayHost } from './component/loading_overlay';
 import { ScreenUtilLayer } from './core/screen_util';
+import { ToastHost } from './core/toast';
 import { AppNavigator } from './navigation/app_navigator';
 import { globalNavigatorKey } from './navigation/navigator_key';
 
@@ -79,7 +79,7 @@ function FrameBody({ children }: { children: ReactNode }) {
     <View style={styles.frame}>
       {children}
       <LoadingOverlayHost />
-      <Toast position="bottom" visibilityTime={2000} />
+      <ToastHost />
     </View>
   );
 }

@@ -10,7 +10,10 @@ import { SpUtil } from './utils/zelto_sp_util';
 export class RequestInterceptor implements ZTRequestInterceptor {
   signRequestHeader(): Record<string, string> {
     // Read on every call: the language may have changed since the last request.
-    return { lang: SpUtil.getString('lang') };
+    // The interface's language, not only the stored one: after a clear in English
+    // the screen stays English until the next start, and so must the replies. A
+    // fresh install still sends "".
+    return { lang: SpUtil.interfaceLanguage() };
   }
 }
 

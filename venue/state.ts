@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 /** Faults the API host can be switched into. `down` is handled by the server (listener closed). */
 export type ApiFault = 'status500' | 'stall' | 'malformed' | 'failure' | 'down';
-/** Faults of the message host. */
-export type MessageFault = 'status401' | 'down';
+/** Faults of the message host. `echo` repeats the request's credentials in the reply. */
+export type MessageFault = 'status401' | 'stall' | 'echo' | 'down';
 
 export interface RecordedRequest {
   host: string;

@@ -1,5 +1,6 @@
 import { create, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 
+import { failureText } from '../core/failure_text';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../core/json_value';
 
 // The package's HTTP client: one axios instance per client, with a chain of
@@ -47,13 +48,6 @@ export interface ZTClientErrorInit {
   message?: string;
   /** Stack to keep, e.g. that of the failure this error replaces. */
   stack?: string;
-}
-
-/** Text form of any failure for log lines. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof ZTClientError) return failure.toString();
-  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
-  return String(failure);
 }
 
 /**

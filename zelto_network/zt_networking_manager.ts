@@ -1,5 +1,6 @@
 import { setZTLogSink, ztLog, type ZTLogSink } from './zt_log';
-import { failureText, ZTClient, ZTClientError, type ZTClientErrorKind } from './zt_http_client';
+import { failureText } from '../core/failure_text';
+import { ZTClient, ZTClientError, type ZTClientErrorKind } from './zt_http_client';
 import {
   ZTApiInterceptor,
   ZTNetworkException,

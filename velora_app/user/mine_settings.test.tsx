@@ -184,7 +184,7 @@ describe('sign-out', () => {
     expect(cookieStore.calls).toEqual(['clearAll']);
     expect(UserInfo.instance.userName).toBe('');
     expect(lines.some((l) => l.startsWith('has cookie: ') || l === 'logOut')).toBe(false);
-    expect(lines).toContain('logOut failed: cookie store unavailable');
+    expect(lines).toContain('logOut failed: Error: cookie store unavailable');
     expect(topRoute()?.name).toBe('VLSettings');
   });
 });

@@ -15,6 +15,7 @@ import {
   type TileIconPath,
 } from '../component/vl_listtile';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 import { useScale } from '../core/screen_util';
 import { Brand } from '../core/theme';
 import { showToast } from '../core/toast';
@@ -36,8 +37,8 @@ function _clear(context: ViewContext): void {
     ),
     () => {
       void SpUtil.clear().then((cleared) => {
-        // The table of the screen's last build, even if it has closed since.
-        if (cleared) showToast(pick(context.localizations, '已清除缓存', 'Cleared'));
+        // In the language on screen when it appears, even if Settings has closed since.
+        if (cleared) showToast({ zh: '已清除缓存', en: 'Cleared' });
       });
     },
     pick(appLocal, '确定', 'Confirm'),
@@ -152,9 +153,7 @@ function LogOutButton({ label, context }: { label: string; context: ViewContext 
         onPress={() => {
           // logOut itself catches nothing; a failure ends up here, as a log line only.
           logOut(context).catch((error: unknown) => {
-            debugPrint(
-              'logOut failed: ' + (error instanceof Error ? error.message : String(error)),
-            );
+            debugPrint('logOut failed: ' + failureText(error));
           });
         }}
         accessibilityRole="button"

@@ -209,7 +209,7 @@ describe('getLocation', () => {
     const { callback } = await locate();
 
     expect(callback.mock.calls).toEqual([[{ longitude: '', latitude: '' }]]);
-    expect(lines).toContain('定位失败: service gone');
+    expect(lines).toContain('定位失败: Error: service gone');
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import { JsonReal, type JsonValue } from '../../core/json_value';
 import { showVLDialog } from '../component/vl_dialog';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 import { deploymentSettings } from '../core/deployment_settings';
 import type { ViewContext } from '../navigation/view_context';
 
@@ -37,10 +38,6 @@ export function checkAmapKey(name: string, key: string): string {
 function isNoPermissionCode(value: JsonValue | undefined): boolean {
   if (value instanceof JsonReal) return value.value === ERROR_NO_PERMISSION;
   return value === ERROR_NO_PERMISSION || value === BigInt(ERROR_NO_PERMISSION);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The location manager: one per navigation request; releases its client after the first report. */
@@ -93,7 +90,7 @@ export class KXGaodeMapManager {
       this._startLocation();
     } catch (error) {
       // A failing platform service means no position: the caller hears so instead of nothing.
-      debugPrint('定位失败: ' + errorText(error));
+      debugPrint('定位失败: ' + failureText(error));
       this._clear();
       answer(emptyLocationReport());
     }
@@ -140,7 +137,7 @@ export class KXGaodeMapManager {
       pick(table, '手机系统定位服务未开启/未授权地理位置信息', 'Location Service is not enable'),
       () => {
         locationPermission.openAppSettings().catch((error: unknown) => {
-          debugPrint('打开系统设置错误: ' + errorText(error));
+          debugPrint('打开系统设置错误: ' + failureText(error));
         });
         callback(emptyLocationReport());
       },

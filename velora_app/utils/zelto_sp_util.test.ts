@@ -51,17 +51,20 @@ describe('SpUtil once open', () => {
 
   it('persists values across a restart of the process', async () => {
     await SpUtil.setString('lang', 'en');
+    await SpUtil.setString('token', 'tok-ada-1');
     await SpUtil.setString('userName', 'Ada');
     await SpUtil.setBool('isPermissionLaunchAlertShowed', true);
     SpUtil._resetForTests();
     await SpUtil.init();
     expect(SpUtil.getString('lang')).toBe('en');
     expect(SpUtil.getString('userName')).toBe('Ada');
+    expect(SpUtil.getString('token')).toBe('tok-ada-1');
     expect(SpUtil.getBool('isPermissionLaunchAlertShowed')).toBe(true);
   });
 
   it('keeps the token only in protected storage', async () => {
     await SpUtil.setString('token', 'secret-token-1');
+    await SpUtil.setString('userName', 'Ada');
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(plain)).not.toContain('secret-token-1');
     expect(fakeSecure.entries.get('token')).toBe('secret-token-1');
@@ -111,6 +114,7 @@ describe('SpUtil token from an earlier install', () => {
   it('prefers the protected token and still drops the plain one', async () => {
     fakeSecure.entries.set('token', 'protected-token');
     await AsyncStorage.setItem('lthg.token', JSON.stringify('stale-plain'));
+    await AsyncStorage.setItem('lthg.userName', JSON.stringify('Ada'));
     await SpUtil.init();
     expect(SpUtil.getString('token')).toBe('protected-token');
     expect(await AsyncStorage.getItem('lthg.token')).toBeNull();
@@ -127,5 +131,83 @@ describe('SpUtil token from an earlier install', () => {
     expect(await AsyncStorage.getItem('lthg.userName')).toBe(JSON.stringify('Ada'));
     expect(lines.some((l) => l.startsWith('protected storage unreadable'))).toBe(true);
     expect(lines.join('\n')).not.toContain('unreadable-token');
+  });
+});
+
+describe('SpUtil.clear under failure', () => {
+  // Seeds a signed-in user in English who has given consent.
+  async function seed(): Promise<void> {
+    await SpUtil.init();
+    await SpUtil.setString('lang', 'en');
+    await SpUtil.setString('token', 'tok-clear-1');
+    await SpUtil.setString('userName', 'Ada');
+    await SpUtil.setBool('isPermissionLaunchAlertShowed', true);
+  }
+
+  /** What a new process would read from the backing data. */
+  async function nextStart() {
+    SpUtil._resetForTests();
+    await SpUtil.init();
+    return {
+      userName: SpUtil.getString('userName'),
+      token: SpUtil.getString('token'),
+      lang: SpUtil.getString('lang'),
+      consent: SpUtil.getBool('isPermissionLaunchAlertShowed'),
+    };
+  }
+
+  const memory = () => ({
+    userName: SpUtil.getString('userName'),
+    token: SpUtil.getString('token'),
+    lang: SpUtil.getString('lang'),
+    consent: SpUtil.getBool('isPermissionLaunchAlertShowed'),
+  });
+
+  const SIGNED_IN = { userName: 'Ada', token: 'tok-clear-1', lang: 'en', consent: true };
+
+  it.each([
+    ['the token delete', () => jest.spyOn(fakeSecure, 'deleteItem'), SIGNED_IN],
+    [
+      'the key listing',
+      () => jest.spyOn(AsyncStorage, 'getAllKeys'),
+      { ...SIGNED_IN, userName: '', token: '' },
+    ],
+    [
+      'the preferences removal',
+      () => jest.spyOn(AsyncStorage, 'multiRemove'),
+      { ...SIGNED_IN, userName: '', token: '' },
+    ],
+  ])(
+    'reports failure when %s fails, and reads what is really stored',
+    async (_step, spy, stored) => {
+      await seed();
+      spy().mockRejectedValueOnce(new Error('disk full'));
+
+      await expect(SpUtil.clear()).resolves.toBe(false);
+
+      // Memory tells the truth: the same as the next start will find.
+      expect(memory()).toEqual(stored);
+      expect(await nextStart()).toEqual(stored);
+      expect(lines).toContain('SpUtil.clear failed: Error: disk full');
+    },
+  );
+
+  it('a kill between the token delete and the preferences leaves the next start signed out', async () => {
+    await seed();
+    // The process ends while the preferences removal is under way.
+    jest.spyOn(AsyncStorage, 'multiRemove').mockReturnValueOnce(new Promise(() => {}));
+    void SpUtil.clear();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const next = await nextStart();
+    expect(next).toMatchObject({ userName: '', token: '' });
+    expect(fakeSecure.entries.has('token')).toBe(false);
+  });
+
+  it('reports success only when every key is gone', async () => {
+    await seed();
+    await expect(SpUtil.clear()).resolves.toBe(true);
+    expect(await nextStart()).toEqual({ userName: '', token: '', lang: '', consent: false });
+    expect(fakeSecure.entries.has('token')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { preferencesStore } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 
 /** Every key the app persists. */
 export type SpStringKey = 'lang' | 'userName' | 'token';
@@ -10,6 +11,7 @@ export type SpBoolKey = 'isPermissionLaunchAlertShowed';
 // remove exactly the app's keys and nothing else.
 const PREFIX = 'lthg.';
 const TOKEN: SpStringKey = 'token';
+const USER_NAME: SpStringKey = 'userName';
 
 type Stored = string | boolean;
 
@@ -27,6 +29,9 @@ export class SpUtil {
   private static _opened = false;
   private static _opening: Promise<boolean> | undefined;
   private static readonly _memory = new Map<string, Stored>();
+  // The language the interface runs in, as last loaded or written. A clear takes
+  // `lang` out of the store but not off the screen, so this outlives it.
+  private static _interfaceLang = '';
 
   static init(): Promise<boolean> {
     if (SpUtil._opened) return Promise.resolve(true);
@@ -37,6 +42,13 @@ export class SpUtil {
   }
 
   private static async _open(): Promise<boolean> {
+    await SpUtil._load();
+    SpUtil._opened = true;
+    return true;
+  }
+
+  /** Replaces the in-memory copy with what the platform really holds. */
+  private static async _load(): Promise<void> {
     const keys = (await preferencesStore.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const entries = await preferencesStore.multiGet(keys);
     const memory = new Map<string, Stored>();
@@ -46,15 +58,23 @@ export class SpUtil {
     }
     const legacyToken = memory.get(TOKEN);
     memory.delete(TOKEN);
-    const token = await SpUtil._loadToken(typeof legacyToken === 'string' ? legacyToken : '');
-    memory.set(TOKEN, token ?? '');
-    // Without its token the saved user cannot be signed in: start signed out. Only
-    // the in-memory copy changes, so a later start can still find both.
-    if (token === null) memory.set('userName', '');
+    const token =
+      (await SpUtil._loadToken(typeof legacyToken === 'string' ? legacyToken : '')) ?? '';
+    // Signed in takes both: a name without its token (an unreadable token, a
+    // sign-in cut short) or a token without a name starts signed out. Only the
+    // in-memory copy changes, so a later start can still find both.
+    const userName = memory.get(USER_NAME);
+    const whole = token !== '' && typeof userName === 'string' && userName !== '';
+    memory.set(TOKEN, whole ? token : '');
+    if (!whole && userName !== undefined) memory.set(USER_NAME, '');
     SpUtil._memory.clear();
     for (const [k, v] of memory) SpUtil._memory.set(k, v);
-    SpUtil._opened = true;
-    return true;
+    if (!SpUtil._opened) SpUtil._interfaceLang = SpUtil._loadedString('lang');
+  }
+
+  private static _loadedString(key: SpStringKey): string {
+    const value = SpUtil._memory.get(key);
+    return typeof value === 'string' ? value : '';
   }
 
   /**
@@ -67,7 +87,7 @@ export class SpUtil {
       token = await secureStorage.getItem(TOKEN);
     } catch (error) {
       // Start signed out rather than not at all; the error never holds the value.
-      debugPrint('protected storage unreadable, starting signed out: ' + describe(error));
+      debugPrint('protected storage unreadable, starting signed out: ' + failureText(error));
       await preferencesStore.multiRemove([PREFIX + TOKEN]);
       return null;
     }
@@ -77,7 +97,7 @@ export class SpUtil {
         await secureStorage.setItem(TOKEN, legacyToken);
         token = legacyToken;
       } catch (error) {
-        debugPrint('token move to protected storage failed: ' + describe(error));
+        debugPrint('token move to protected storage failed: ' + failureText(error));
       }
     }
     // The plain copy goes in every case: it must not outlive this start.
@@ -106,9 +126,19 @@ export class SpUtil {
     return typeof value === 'boolean' ? value : false;
   }
 
+  /**
+   * The language code of the interface in this run: the stored `lang`, and after
+   * a clear the code the interface still shows ("" until one was ever chosen).
+   */
+  static interfaceLanguage(): string {
+    SpUtil._requireOpen('interfaceLanguage');
+    return SpUtil._interfaceLang;
+  }
+
   static setString(key: SpStringKey, value: string): Promise<boolean> {
     SpUtil._requireOpen('setString');
     SpUtil._memory.set(key, value);
+    if (key === 'lang') SpUtil._interfaceLang = value;
     if (key === TOKEN) return settle(secureStorage.setItem(TOKEN, value));
     return settle(preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
   }
@@ -124,21 +154,31 @@ export class SpUtil {
     return SpUtil._clear();
   }
 
+  // The token goes first: a failure after it leaves at most a name without its
+  // token, which the next start reads as signed out. Success only once every key
+  // is gone; after a failure the in-memory copy is reloaded, so that reads tell
+  // what is really stored.
   private static async _clear(): Promise<boolean> {
     try {
+      await secureStorage.deleteItem(TOKEN);
       const keys = (await preferencesStore.getAllKeys()).filter((k) => k.startsWith(PREFIX));
       await preferencesStore.multiRemove(keys);
-      await secureStorage.deleteItem(TOKEN);
       SpUtil._memory.clear();
       return true;
     } catch (error) {
-      debugPrint('SpUtil.clear failed: ' + describe(error));
-      return false;
+      debugPrint('SpUtil.clear failed: ' + failureText(error));
     }
+    try {
+      await SpUtil._load();
+    } catch (error) {
+      debugPrint('SpUtil reload after a failed clear failed: ' + failureText(error));
+    }
+    return false;
   }
 
   /** Test hook: back to the unopened state of a new process. */
   static _resetForTests(): void {
+    SpUtil._interfaceLang = '';
     SpUtil._opened = false;
     SpUtil._opening = undefined;
     SpUtil._memory.clear();
@@ -149,12 +189,8 @@ function settle(write: Promise<void>): Promise<boolean> {
   return write.then(
     () => true,
     (error: unknown) => {
-      debugPrint('SpUtil write failed: ' + describe(error));
+      debugPrint('SpUtil write failed: ' + failureText(error));
       return false;
     },
   );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

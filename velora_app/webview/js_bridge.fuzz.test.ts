@@ -35,7 +35,15 @@ import { LanguageProvider } from '../utils/zelto_change_language';
 import { UserInfoProvider } from '../utils/zelto_change_userinfo';
 import { SpUtil, type SpBoolKey, type SpStringKey } from '../utils/zelto_sp_util';
 import { _resetTrustedOriginsForTests, rememberServiceUrls } from './trusted_origins';
+import { jsonString2Map } from '../utils/tools';
 import { VLWebViewState } from './vl_webview_state';
+
+// The real decoder, watched: nothing a refused sender posts may reach it.
+jest.mock('../utils/tools', () => {
+  const actual = jest.requireActual('../utils/tools');
+  return { ...actual, jsonString2Map: jest.fn(actual.jsonString2Map) };
+});
+const decoder = jest.mocked(jsonString2Map);
 
 // Drives the container's own script channel with whatever a page (or a
 // compromised host) could post, and checks what the bridge promises: it never
@@ -654,6 +662,7 @@ function snapshot() {
 }
 
 function setUp(w: World): void {
+  decoder.mockClear();
   lines = [];
   writes.length = 0;
   for (const name of Object.keys(counts) as (keyof typeof counts)[]) counts[name] = 0;
@@ -688,6 +697,7 @@ async function post(posted: Posted, origin: Origin, w: World): Promise<void> {
   const before = snapshot();
   controller.postMessage(posted.text, origin.origin);
   await tick();
+  await UserInfo.instance.settled();
   // Only what was started needs further turns; most messages start nothing.
   if (sheet.shown.length > 0) {
     for (const open of sheet.shown) open.answer(w.sheetAnswer);
@@ -725,7 +735,8 @@ async function post(posted: Posted, origin: Origin, w: World): Promise<void> {
             storedToken: signIn.token,
             providerUserName: signIn.userName,
           },
-          writes: ['userName=' + signIn.userName, 'token=' + signIn.token],
+          // The name last, once the token is stored.
+          writes: ['userName=', 'token=' + signIn.token, 'userName=' + signIn.userName],
           userNotified: 1,
           popToHome: w.mounted ? 1 : 0,
         };
@@ -745,6 +756,7 @@ async function post(posted: Posted, origin: Origin, w: World): Promise<void> {
       'at most the refusal line',
       () => lines,
     );
+    ensure(decoder.mock.calls.length === 0, 'a refused text was decoded', () => lines);
     const started = board.writes.length + launcher.opened.length + sheet.shown.length;
     ensure(started === 0, 'nothing started', () => ({
       board: board.writes,

@@ -10,12 +10,13 @@ import type { FakeClipboard } from '../../platform/clipboard/fake';
 import { launcher as launcherModule } from '../../platform/launcher';
 import type { FakeLauncher } from '../../platform/launcher/fake';
 import type { AppProviders } from '../app_providers';
-import { setDebugPrintSink } from '../../core/debug_print';
+import { MAX_LOG_LINE, setDebugPrintSink } from '../../core/debug_print';
 import type { AppNavigation, ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { LanguageProvider } from '../utils/zelto_change_language';
 import { UserInfoProvider } from '../utils/zelto_change_userinfo';
 import { SpUtil } from '../utils/zelto_sp_util';
+import { jsonString2Map } from '../utils/tools';
 import { receiveBridgeMessage } from './js_bridge';
 import {
   _resetTrustedOriginsForTests,
@@ -26,6 +27,11 @@ import {
 import { startMapNavigation } from './vl_map_navigation';
 
 jest.mock('./vl_map_navigation', () => ({ startMapNavigation: jest.fn() }));
+// The real decoder, watched: some senders must never reach it.
+jest.mock('../utils/tools', () => {
+  const actual = jest.requireActual('../utils/tools');
+  return { ...actual, jsonString2Map: jest.fn(actual.jsonString2Map) };
+});
 
 const sheet = sheetModule as FakeActionSheet;
 const board = clipboardModule as FakeClipboard;
@@ -190,7 +196,7 @@ describe('script bridge messages', () => {
     const { context } = makeContext();
     receiveBridgeMessage(context, { text: msg('copyText', { text: 'abc' }), origin: CONSOLE });
     await flush();
-    expect(lines).toEqual(['H5 传递data: {text: abc}', 'copy failed: denied']);
+    expect(lines).toEqual(['H5 传递data: {text: abc}', 'copy failed: Error: denied']);
   });
 });
 
@@ -219,7 +225,7 @@ describe('launchWebBrowser', () => {
       origin: CONSOLE,
     });
     await flush();
-    expect(lines[lines.length - 1]).toBe('launch failed: no app');
+    expect(lines[lines.length - 1]).toBe('launch failed: Error: no app');
   });
 });
 
@@ -375,21 +381,31 @@ describe('who may use the bridge', () => {
       origin,
     });
     await flush();
-    expect(lines).toEqual([`bridge message refused from ${origin}: ${method}`]);
+    // A sender that may not use the bridge at all is refused before decoding, so
+    // its line names the size instead of the method.
+    const text = msg(method, { text: 'abc', userName: 'mallory', token: TOKEN });
+    expect(lines).toEqual([
+      method === 'loginSuccessCallback' && origin.startsWith('https://')
+        ? `bridge message refused from ${origin}: ${method}`
+        : `bridge message refused from ${origin} (${text.length} characters)`,
+    ]);
     expect(board.writes).toEqual([]);
     expect(UserInfo.instance.userName).toBe('');
     expect(navigation.popToHome).not.toHaveBeenCalled();
   });
 
-  it('drops an undecodable text from a stranger without a line', () => {
+  it('drops an undecodable text from a venue page without a line', () => {
     const { context } = makeContext();
-    receiveBridgeMessage(context, { text: 'not json', origin: STRANGER });
+    receiveBridgeMessage(context, { text: 'not json', origin: CONSOLE });
     expect(lines).toEqual([]);
   });
 
   it('keeps page-given method names to one short line', () => {
     const { context } = makeContext();
-    receiveBridgeMessage(context, { text: msg('a\nb'.repeat(50)), origin: STRANGER });
+    receiveBridgeMessage(context, {
+      text: msg('loginSuccessCallback', { x: 'a\nb'.repeat(50) }),
+      origin: CONSOLE + '/' + 'a\nb'.repeat(50),
+    });
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain('\n');
     expect(lines[0].length).toBeLessThan(140);
@@ -418,5 +434,50 @@ describe('who may use the bridge', () => {
     });
     await flush();
     expect(board.writes).toEqual(['abc']);
+  });
+});
+
+describe('bounded work per message', () => {
+  const decoder = jest.mocked(jsonString2Map);
+  const MB = 1024 * 1024;
+
+  beforeEach(() => decoder.mockClear());
+
+  it('refuses a 20 MB message from an untrusted page without ever decoding it', () => {
+    const { context } = makeContext();
+    const text = msg('copyText', { text: 'x'.repeat(20 * MB) });
+    receiveBridgeMessage(context, { text, origin: STRANGER });
+    expect(decoder).not.toHaveBeenCalled();
+    expect(lines).toEqual([`bridge message refused from ${STRANGER} (${text.length} characters)`]);
+    expect(board.writes).toEqual([]);
+  });
+
+  it.each([
+    ['just over 256 KB', 256 * 1024 + 1],
+    ['50 MB', 50 * MB],
+  ])('refuses %s from a venue page, naming origin and size, undecoded', async (_n, size) => {
+    const { context } = makeContext();
+    const head = msg('copyText', { text: '' });
+    const text = head.slice(0, -3) + 'y'.repeat(size - head.length) + '"}}';
+    expect(text.length).toBe(size);
+    receiveBridgeMessage(context, { text, origin: CONSOLE });
+    await flush();
+    expect(decoder).not.toHaveBeenCalled();
+    expect(lines).toEqual([`bridge message too large from ${CONSOLE}: ${size} characters`]);
+    expect(board.writes).toEqual([]);
+  });
+
+  it('takes a message of exactly 256 KB, and its data line stays within the log cap', async () => {
+    const { context } = makeContext();
+    const head = msg('copyText', { text: '' });
+    const text = head.slice(0, -3) + 'z'.repeat(256 * 1024 - head.length) + '"}}';
+    receiveBridgeMessage(context, { text, origin: CONSOLE });
+    await flush();
+    expect(board.writes).toHaveLength(1);
+    expect(board.writes[0]).toHaveLength(256 * 1024 - head.length);
+    const [dataLine] = lines;
+    expect(dataLine.startsWith('H5 传递data: {text: zzz')).toBe(true);
+    expect(dataLine).toMatch(/… \(\d+ more characters\)$/);
+    expect(dataLine.length).toBeLessThan(MAX_LOG_LINE + 40);
   });
 });

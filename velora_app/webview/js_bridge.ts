@@ -6,6 +6,7 @@ import { launcher } from '../../platform/launcher';
 import type { ChannelMessage } from '../../platform/webview/types';
 import { isJsonObject, plainText, type JsonObject, type JsonValue } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 import type { ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { jsonString2Map } from '../utils/tools';
@@ -32,10 +33,6 @@ const UNLAUNCHABLE_SCHEMES = new Set([
 ]);
 
 const TOKEN_MASK = '***';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A page-given text made safe for one log line. */
 function logSafe(text: string): string {
@@ -98,7 +95,7 @@ function loginSuccessCallback(context: ViewContext, data: JsonObject): void {
   try {
     UserInfo.instance.fromJson(data, context);
   } catch (error) {
-    debugPrint('sign-in not taken over: ' + describe(error));
+    debugPrint('sign-in not taken over: ' + failureText(error));
     return;
   }
   if (context.mounted()) context.navigation.popToHome();
@@ -118,7 +115,7 @@ function launchWebBrowser(data: JsonObject): void {
     return;
   }
   launcher.openUrl(url).catch((error: unknown) => {
-    debugPrint('launch failed: ' + describe(error));
+    debugPrint('launch failed: ' + failureText(error));
   });
 }
 
@@ -134,7 +131,7 @@ function navigation(context: ViewContext, table: AppLocalizations, data: JsonObj
       startMapNavigation(choice, context, table, maskTokens(data) as JsonObject);
     })
     .catch((error: unknown) => {
-      debugPrint('map navigation failed: ' + describe(error));
+      debugPrint('map navigation failed: ' + failureText(error));
     });
 }
 
@@ -145,29 +142,42 @@ function copyText(data: JsonObject): void {
   if (typeof text !== 'string' || text === '') return;
   clipboard.setText(text).then(
     () => debugPrint('copied'),
-    (error: unknown) => debugPrint('copy failed: ' + describe(error)),
+    (error: unknown) => debugPrint('copy failed: ' + failureText(error)),
   );
 }
 
 /**
- * A text from the page's script channel: decoded, checked against the
- * sender's origin, then handed to handleJSCall. Undecodable texts are dropped
- * without a trace; refused ones leave a line naming origin and method only.
+ * Longest message text taken, in UTF-16 units. The venue's pages post a few
+ * hundred; the cap keeps a page from making the app decode, log or copy megabytes.
+ */
+export const MAX_BRIDGE_MESSAGE = 256 * 1024;
+
+/**
+ * A text from the page's script channel. The sender's origin is checked first,
+ * then the size, and only then is the text decoded and handed to handleJSCall:
+ * nothing a page that may not use the bridge sends is ever decoded. Refusals
+ * leave one short line naming the origin and the size; undecodable texts from a
+ * trusted page are dropped without a trace.
  */
 export function receiveBridgeMessage(context: ViewContext, message: ChannelMessage): void {
+  const { origin, text } = message;
+  if (!isTrustedBridgeOrigin(origin)) {
+    debugPrint(`bridge message refused from ${logSafe(origin)} (${text.length} characters)`);
+    return;
+  }
+  if (text.length > MAX_BRIDGE_MESSAGE) {
+    debugPrint(`bridge message too large from ${logSafe(origin)}: ${text.length} characters`);
+    return;
+  }
   let decoded: JsonObject;
   try {
-    decoded = jsonString2Map(message.text);
+    decoded = jsonString2Map(text);
   } catch {
     return;
   }
   const method = decoded.method;
-  const trusted =
-    isTrustedBridgeOrigin(message.origin) &&
-    (method !== 'loginSuccessCallback' || isSignInOrigin(message.origin));
-  if (!trusted) {
-    const name = typeof method === 'string' ? logSafe(method) : '(no method)';
-    debugPrint(`bridge message refused from ${logSafe(message.origin)}: ${name}`);
+  if (method === 'loginSuccessCallback' && !isSignInOrigin(origin)) {
+    debugPrint(`bridge message refused from ${logSafe(origin)}: ${method}`);
     return;
   }
   handleJSCall(context, decoded);

@@ -1,44 +1,74 @@
 import { deploymentSettings, venueOrigins } from '../core/deployment_settings';
 
-// Which pages may use the script bridge: the venue's own hosts and the hosts
-// of the services the venue's API listed last.
+// Which pages may use the script bridge: the venue's own hosts, and the hosts of
+// the services that the home screen lists. This module is the one owner of that
+// set; whoever shows the service list hands it over (rememberServiceUrls).
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 let serviceOrigins = new Set<string>();
 
-/** The origin of an HTTPS address (or a loopback HTTP one, the local stand-in); null otherwise. */
-function webOrigin(address: string): string | null {
-  let url: URL;
+function parse(address: string): URL | null {
   try {
-    url = new URL(address);
+    return new URL(address);
   } catch {
     return null;
   }
+}
+
+function isLoopbackHttp(url: URL): boolean {
+  return url.protocol === 'http:' && LOOPBACK.has(url.hostname);
+}
+
+/**
+ * Plain HTTP on a loopback host is the local stand-in only in a build whose
+ * venue hosts are all loopback; on a phone of a real build it is whatever app
+ * listens on that port.
+ */
+function isStandInBuild(): boolean {
+  return venueOrigins().every((origin) => {
+    const url = parse(origin);
+    return url !== null && isLoopbackHttp(url);
+  });
+}
+
+/** The origin of an HTTPS address (or a loopback HTTP one in the stand-in build); null otherwise. */
+function serviceOrigin(address: string, standIn: boolean): string | null {
+  const url = parse(address);
+  if (url === null) return null;
   if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return url.origin;
+  if (standIn && isLoopbackHttp(url)) return url.origin;
   return null;
 }
 
-/** Replaces the service hosts with those of the list just fetched. */
+/** Replaces the service hosts with those of the list now shown. */
 export function rememberServiceUrls(urls: readonly string[]): void {
+  const standIn = isStandInBuild();
   const next = new Set<string>();
   for (const url of urls) {
-    const origin = webOrigin(url);
+    const origin = serviceOrigin(url, standIn);
     if (origin) next.add(origin);
   }
   serviceOrigins = next;
 }
 
+/** The sender's origin in its normal form; null when it is no web origin. */
+function normalOrigin(origin: string): string | null {
+  const url = parse(origin);
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
+  return url.origin;
+}
+
 export function isTrustedBridgeOrigin(origin: string): boolean {
-  const normal = webOrigin(origin);
+  const normal = normalOrigin(origin);
   if (normal === null) return false;
+  // The venue hosts passed the deployment check; they are trusted as configured.
   return venueOrigins().includes(normal) || serviceOrigins.has(normal);
 }
 
 /** Only the sign-in host may hand over a sign-in. */
 export function isSignInOrigin(origin: string): boolean {
-  const normal = webOrigin(origin);
+  const normal = normalOrigin(origin);
   return normal !== null && normal === deploymentSettings().signInOrigin;
 }
 

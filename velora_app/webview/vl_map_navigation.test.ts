@@ -64,7 +64,11 @@ async function navigate(
   await settle();
   if (report) locationService.lastClient?.emit(report);
   await settle();
-  return { opened: launcher.opened, toasts: jest.mocked(showToast).mock.calls.map((c) => c[0]) };
+  // A toast's text is chosen when it appears, from the table on screen: `table` here.
+  const toasts = jest
+    .mocked(showToast)
+    .mock.calls.map(([text]) => (typeof text === 'function' ? text(table) : text));
+  return { opened: launcher.opened, toasts };
 }
 
 describe('the route links', () => {
@@ -121,6 +125,50 @@ describe('the route links', () => {
   });
 });
 
+describe('names that would break a link', () => {
+  const NAME = '3#馆 A&B';
+
+  it.each<[string, MapChoice, boolean]>([
+    ['Gaode on Android', 'map_gaode', true],
+    ['Gaode elsewhere', 'map_gaode', false],
+    ['Baidu', 'map_baidu', false],
+  ])('%s: "3#馆 A&B" arrives whole, with every parameter', async (_n, choice, android) => {
+    jest.mocked(isAndroid).mockReturnValue(android);
+    const { opened } = await navigate(choice, here, { ...destination, addr: NAME });
+    const url = new URL(opened[0]);
+    expect(url.hash).toBe('');
+    const params = Object.fromEntries(url.searchParams);
+    if (choice === 'map_baidu') {
+      expect(params).toEqual({
+        origin: 'latlng:39.9,116.4|name:我的位置',
+        destination: `latlng:40.0,116.3|name:${NAME}`,
+        coord_type: 'gcj02',
+        mode: 'driving',
+        src: deploymentSettings().packageId,
+      });
+    } else {
+      expect(params).toMatchObject({ sourceApplication: 'mo', dname: NAME, dev: '0', m: '0' });
+      expect(url.searchParams.getAll('t')).toEqual(android ? ['0', '1694588772810'] : ['0']);
+    }
+  });
+
+  it.each([
+    ['#', '%23'],
+    ['&', '%26'],
+    ['=', '%3D'],
+    ['?', '%3F'],
+    ['+', '%2B'],
+    ['%', '%25'],
+  ])('escapes %s inside a value as %s, in coordinates too', async (char, escaped) => {
+    const { opened } = await navigate('map_gaode', here, {
+      lat: 'a' + char + 'b',
+      lgn: 116.3,
+      addr: 'x' + char,
+    });
+    expect(opened[0]).toContain(`&dlat=a${escaped}b&dlon=116.3&dname=x${escaped}&dev=0`);
+  });
+});
+
 describe('without a choice or a position', () => {
   it('logs the null choice and does nothing else', async () => {
     const { opened, toasts } = await navigate(null);
@@ -166,7 +214,7 @@ describe('when the map app is not there', () => {
     expect(opened.slice(1)).toEqual(download ? [BAIDU_DOWNLOAD] : []);
     expect(toasts).toEqual(download ? ['请先下载百度地图'] : []);
     expect(lines.filter((l) => l.startsWith('打开地图错误:'))).toEqual(
-      answer instanceof Error ? ['打开地图错误:' + answer.message] : [],
+      answer instanceof Error ? ['打开地图错误:Error: ' + answer.message] : [],
     );
   });
 

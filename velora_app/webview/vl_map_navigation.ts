@@ -3,6 +3,7 @@ import { isAndroid } from '../../platform/identity';
 import { launcher } from '../../platform/launcher';
 import { scalarText, type JsonObject, type JsonValue } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 import { deploymentSettings } from '../core/deployment_settings';
 import { showToast } from '../core/toast';
 import type { ViewContext } from '../navigation/view_context';
@@ -24,7 +25,7 @@ export const DOWNLOAD_PAGES: Record<MapChoice, { appName: string; url: string }>
 };
 
 export interface RoutePoints {
-  /** Texts as they go into the link: nothing escaped, nothing converted. */
+  /** Texts as the page and the report give them: nothing converted. */
   fromLat: string;
   fromLng: string;
   toLat: string;
@@ -46,26 +47,48 @@ export function routePoints(
   };
 }
 
-/** The deep link of a route in the chosen map app, before encoding. */
+/**
+ * The encoded deep link of a route in the chosen map app. The link is encoded
+ * as a full URI; inside a value, the characters that would end or split it
+ * (`#`, `&`, `=`, `?`, `+`, and `%` as ever) are escaped too, so a name such as
+ * "3#馆 A&B" arrives whole. Values without them come out as they always did.
+ */
 export function mapRouteLink(
   choice: MapChoice,
   android: boolean,
-  p: RoutePoints,
+  points: RoutePoints,
   packageId: string,
 ): string {
+  const p = {
+    fromLat: encodeValue(points.fromLat),
+    fromLng: encodeValue(points.fromLng),
+    toLat: encodeValue(points.toLat),
+    toLng: encodeValue(points.toLng),
+    toName: encodeValue(points.toName),
+  };
+  const myPosition = encodeFullUri(MY_POSITION);
+  const bar = encodeFullUri('|');
   if (choice === 'map_baidu') {
     return (
-      `baidumap://map/direction?origin=latlng:${p.fromLat},${p.fromLng}|name:${MY_POSITION}` +
-      `&destination=latlng:${p.toLat},${p.toLng}|name:${p.toName}` +
-      `&coord_type=gcj02&mode=driving&src=${packageId}`
+      `baidumap://map/direction?origin=latlng:${p.fromLat},${p.fromLng}${bar}name:${myPosition}` +
+      `&destination=latlng:${p.toLat},${p.toLng}${bar}name:${p.toName}` +
+      `&coord_type=gcj02&mode=driving&src=${encodeValue(packageId)}`
     );
   }
   const query =
-    `sourceApplication=mo&slat=${p.fromLat}&slon=${p.fromLng}&sname=${MY_POSITION}` +
+    `sourceApplication=mo&slat=${p.fromLat}&slon=${p.fromLng}&sname=${myPosition}` +
     `&dlat=${p.toLat}&dlon=${p.toLng}&dname=${p.toName}&dev=0&m=0&t=0`;
   return android
     ? `amapuri://route/plan/?${query}&t=${GAODE_ANDROID_T}`
     : `iosamap://path?${query}`;
+}
+
+// Kept by the full-URI encoding, yet they end or split a query value.
+const VALUE_BREAKERS = /[#&=?+]/g;
+
+/** One value of a link: full-URI encoded, and the breakers escaped as well. */
+export function encodeValue(text: string): string {
+  return encodeFullUri(text).replace(VALUE_BREAKERS, (char) => hex(char.charCodeAt(0)));
 }
 
 // Letters, digits and the URI marks that a full-URI encoding keeps as written.
@@ -109,27 +132,22 @@ function utf8(code: number): number[] {
   ];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function offerDownload(choice: MapChoice): void {
   const { appName, url } = DOWNLOAD_PAGES[choice];
   showToast('请先下载' + appName);
   launcher.openUrl(url).catch((error: unknown) => {
-    debugPrint('打开下载页错误:' + errorText(error));
+    debugPrint('打开下载页错误:' + failureText(error));
   });
 }
 
 /** Opens the route in the map app, or its download page when the app is not there. */
 export async function openMapRoute(
   choice: MapChoice,
-  table: AppLocalizations,
   data: JsonObject,
   report: LocationReport,
 ): Promise<void> {
   if (!('longitude' in report) || scalarText(report.longitude) === '') {
-    showToast(table.getLocationTip);
+    showToast((onScreen) => onScreen.getLocationTip);
     return;
   }
   const android = isAndroid();
@@ -141,27 +159,31 @@ export async function openMapRoute(
   );
   let opened = false;
   try {
-    opened = await launcher.openUrl(encodeFullUri(link));
+    opened = await launcher.openUrl(link);
   } catch (error) {
-    debugPrint('打开地图错误:' + errorText(error));
+    debugPrint('打开地图错误:' + failureText(error));
     if (android) offerDownload(choice);
   }
   // On Android only an error means "not installed"; elsewhere a launch that did not open does too.
   if (!android && !opened) offerDownload(choice);
 }
 
-/** Takes the map sheet's result on to a route in the chosen map app. */
+/**
+ * Takes the map sheet's result on to a route in the chosen map app. The table of
+ * the message's arrival is not used: a toast speaks the language on screen when
+ * it appears.
+ */
 export function startMapNavigation(
   choice: MapChoice | null,
   context: ViewContext,
-  table: AppLocalizations,
+  _table: AppLocalizations,
   data: JsonObject,
 ): void {
   debugPrint('地图选择了:' + (choice ?? 'null'));
   if (choice === null) return;
   void new KXGaodeMapManager().getLocation(context, (report) => {
-    openMapRoute(choice, table, data, report).catch((error: unknown) => {
-      debugPrint('打开地图错误:' + errorText(error));
+    openMapRoute(choice, data, report).catch((error: unknown) => {
+      debugPrint('打开地图错误:' + failureText(error));
     });
   });
 }

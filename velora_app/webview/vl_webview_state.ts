@@ -6,6 +6,7 @@ import type {
   WebViewController,
 } from '../../platform/webview/types';
 import { debugPrint } from '../../core/debug_print';
+import { failureText } from '../../core/failure_text';
 import { ObservableValue } from '../core/observable';
 import type { ViewContext } from '../navigation/view_context';
 import { BRIDGE_CHANNEL, receiveBridgeMessage } from './js_bridge';
@@ -19,10 +20,6 @@ export interface PageStatus {
   /** The last progress report, 0 to 100. */
   progress: number;
   error: LoadError | null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The engine's user agent with the app's token appended. */
@@ -47,7 +44,7 @@ export function decideNavigation(url: string): NavigationDecision {
 function openOutside(url: string): void {
   // Not waited for and not read: without the app nothing visible happens.
   launcher.openUrl(url).catch((error: unknown) => {
-    debugPrint('launch failed: ' + describe(error));
+    debugPrint('launch failed: ' + failureText(error));
   });
 }
 
@@ -84,7 +81,7 @@ export class VLWebViewState {
         this._patch({ loading: true, progress: 0, error: null });
         controller.getUserAgent().then(
           (ua) => debugPrint('ua: ' + ua),
-          (error: unknown) => debugPrint('ua: unknown (' + describe(error) + ')'),
+          (error: unknown) => debugPrint('ua: unknown (' + failureText(error) + ')'),
         );
       },
       onPageFinished: (address) => {
@@ -122,17 +119,17 @@ export class VLWebViewState {
     try {
       engineUserAgent = await controller.getUserAgent();
     } catch (error) {
-      debugPrint('ua: unknown (' + describe(error) + ')');
+      debugPrint('ua: unknown (' + failureText(error) + ')');
       engineUserAgent = null;
     }
     const userAgent = extendedUserAgent(engineUserAgent);
     // Issued before the load; neither is waited for.
     controller.setUserAgent(userAgent).catch((error: unknown) => {
-      debugPrint('set ua failed: ' + describe(error));
+      debugPrint('set ua failed: ' + failureText(error));
     });
     debugPrint('set ua: ' + userAgent);
     controller.loadUrl(uri).catch((error: unknown) => {
-      debugPrint('load failed: ' + describe(error));
+      debugPrint('load failed: ' + failureText(error));
     });
   }
 
@@ -143,11 +140,11 @@ export class VLWebViewState {
     try {
       canGoBack = await controller.canGoBack();
     } catch (error) {
-      debugPrint('history unknown: ' + describe(error));
+      debugPrint('history unknown: ' + failureText(error));
     }
     if (!canGoBack) return false;
     controller.goBack().catch((error: unknown) => {
-      debugPrint('go back failed: ' + describe(error));
+      debugPrint('go back failed: ' + failureText(error));
     });
     return true;
   }
@@ -155,7 +152,7 @@ export class VLWebViewState {
   retry(): void {
     this._patch({ loading: true, progress: 0, error: null });
     this.webViewController.reload().catch((error: unknown) => {
-      debugPrint('reload failed: ' + describe(error));
+      debugPrint('reload failed: ' + failureText(error));
     });
   }
 

@@ -111,14 +111,14 @@ describe('the venue list', () => {
 });
 
 describe('a failed request', () => {
-  it.each<[ApiFault, ViewContext, string]>([
-    ['failure', zh, ZH_TOAST],
-    ['failure', en, EN_TOAST],
-    ['status500', en, EN_TOAST],
-    ['malformed', zh, ZH_TOAST],
-    ['stall', zh, ZH_TOAST],
-    ['down', en, EN_TOAST],
-  ])('(%s) logs, shows the toast and keeps the earlier services', async (fault, context, text) => {
+  it.each<[ApiFault, ViewContext]>([
+    ['failure', zh],
+    ['failure', en],
+    ['status500', en],
+    ['malformed', zh],
+    ['stall', zh],
+    ['down', en],
+  ])('(%s) logs, shows the toast and keeps the earlier services', async (fault, context) => {
     const model = new MainViewModel();
     await model.getServiceList(context);
     const before = model.serviceList.value;
@@ -130,7 +130,8 @@ describe('a failed request', () => {
 
     expect(model.serviceList.value).toBe(before);
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(text);
+    // Both texts: the one shown is chosen when the toast appears.
+    expect(toast).toHaveBeenCalledWith({ zh: ZH_TOAST, en: EN_TOAST });
     expect(errorLines()).toHaveLength(1);
     expect(errorLines()[0]).toMatch(/^九宫格接口获取错误:/);
   });
@@ -186,7 +187,7 @@ describe('reply shapes', () => {
   it('treats a reply that is not a list as a failed request', async () => {
     envelope({ data: [] });
     await new MainViewModel().getServiceList(en);
-    expect(toast).toHaveBeenCalledWith(EN_TOAST);
+    expect(toast).toHaveBeenCalledWith({ zh: ZH_TOAST, en: EN_TOAST });
     expect(errorLines()[0]).toMatch(/^九宫格接口获取错误:TypeError/);
   });
 
@@ -201,27 +202,17 @@ describe('reply shapes', () => {
   });
 });
 
-describe('pages the venue lists', () => {
+describe('the trusted pages', () => {
   beforeEach(() => _resetTrustedOriginsForTests());
 
-  it('may use the script bridge once the list is fetched, and only the latest list counts', async () => {
-    talkTo(scripted.origin);
-    envelope([{ data: [{ url: 'https://partner.example/a' }, { url: 'javascript:alert(1)' }] }]);
-    await new MainViewModel().getServiceList(zh);
-    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(true);
-
-    envelope([{ data: [{ url: 'https://other.example/b' }] }]);
-    await new MainViewModel().getServiceList(zh);
-    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(false);
-    expect(isTrustedBridgeOrigin('https://other.example')).toBe(true);
-  });
-
-  it('are not changed by a failed fetch', async () => {
+  // The grid that shows the list hands it to the web container; the model itself
+  // has no say in who may use the script bridge.
+  it('are not changed by a fetch', async () => {
     talkTo(scripted.origin);
     envelope([{ data: [{ url: 'https://partner.example/a' }] }]);
-    await new MainViewModel().getServiceList(zh);
-    scripted.replyJson(500, {});
-    await new MainViewModel().getServiceList(zh);
-    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(true);
+    const model = new MainViewModel();
+    await model.getServiceList(zh);
+    expect(model.serviceList.value.map((s) => s.url)).toEqual(['https://partner.example/a']);
+    expect(isTrustedBridgeOrigin('https://partner.example')).toBe(false);
   });
 });

@@ -1,12 +1,10 @@
-import { pick } from '../../../localization/app_localizations';
-import { failureText } from '../../../zelto_network/zt_http_client';
+import { failureText } from '../../../core/failure_text';
 import { isJsonObject, type JsonValue } from '../../../core/json_value';
 import { ZTRequest } from '../../../zelto_network/zt_networking_manager';
 import { debugPrint } from '../../../core/debug_print';
 import { ObservableValue } from '../../core/observable';
 import { showToast } from '../../core/toast';
 import type { ViewContext } from '../../navigation/view_context';
-import { rememberServiceUrls } from '../../webview/trusted_origins';
 import { ServiceModel } from '../model/service_model';
 
 function isJsonArray(value: JsonValue): value is JsonValue[] {
@@ -31,19 +29,17 @@ function servicesOf(result: JsonValue[]): ServiceModel[] | null {
 export class MainViewModel {
   readonly serviceList = new ObservableValue<ServiceModel[]>([]);
 
-  async getServiceList(context: ViewContext): Promise<void> {
+  // The context's table is not needed: the toast picks its language when it appears.
+  async getServiceList(_context: ViewContext): Promise<void> {
     let result: JsonValue[];
     try {
       result = await ZTRequest.postRequest<JsonValue[]>({}, isJsonArray);
     } catch (failure) {
       debugPrint('九宫格接口获取错误:' + failureText(failure));
-      showToast(
-        pick(
-          context.localizations,
-          '网络异常，请检查网络连接后重试',
-          'Please check your internet connection and try again',
-        ),
-      );
+      showToast({
+        zh: '网络异常，请检查网络连接后重试',
+        en: 'Please check your internet connection and try again',
+      });
       result = [];
     }
     let services: ServiceModel[] | null;
@@ -55,8 +51,6 @@ export class MainViewModel {
       return;
     }
     if (!services) return;
-    // The pages the venue lists may use the script bridge.
-    rememberServiceUrls(services.map((service) => service.url));
     // A new list always publishes, even when its entries equal the old ones.
     this.serviceList.value = services;
   }

@@ -175,3 +175,48 @@ describe('getUserMsg reading the reply', () => {
     expect(lines[1]).toMatch(/^获取消息错误:SyntaxError: /);
   });
 });
+
+describe('a message service that echoes the request', () => {
+  let server: http.Server;
+
+  beforeAll(async () => {
+    // Echoes every header back, the bearer credential with them, and the bare token.
+    server = http.createServer((req, res) => {
+      const auth = String(req.headers['authorization'] ?? '');
+      res.setHeader('content-type', 'application/json');
+      res.end(
+        JSON.stringify({
+          data: { unReadCount: 1 },
+          echo: { headers: req.headers, token: auth.slice('Bearer '.length), note: `got ${auth}` },
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('never puts the token in any console line', async () => {
+    mockMessageOrigin.value = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // The real console sink, as the app writes it.
+    restoreSink();
+    restoreSink = () => {};
+    const written: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      written.push(args.map(String).join(' '));
+    });
+    try {
+      const token = 'tok-echo-7f3a9c21';
+      const user = signedIn(token, 0);
+      await user.getUserMsg();
+      expect(user.unreadCount.value).toBe(1);
+      const response = written.find((line) => line.startsWith('msg response: '));
+      expect(response).toContain('"token":"***"');
+      expect(written.filter((line) => line.includes(token))).toEqual([]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

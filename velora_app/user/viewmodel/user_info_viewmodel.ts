@@ -1,6 +1,6 @@
 import { create as createHttpClient } from 'axios';
 
-import { failureText } from '../../../zelto_network/zt_http_client';
+import { failureText } from '../../../core/failure_text';
 import {
   decodeJson,
   encodeJson,
@@ -21,6 +21,7 @@ export class UserInfo {
   userName = '';
   private _token = '';
   readonly unreadCount = new ObservableValue<number>(0);
+  private _writes: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -58,9 +59,32 @@ export class UserInfo {
     if (typeof token !== 'string') throw new TypeError('sign-in record: token is not a string');
     this.userName = userName;
     this.token = token;
-    void SpUtil.setString('userName', userName);
-    void SpUtil.setString('token', token);
+    // The stored name is what makes the next start signed in, so it is written
+    // last, once the token is stored; blanking it first means an interrupted
+    // sign-in never pairs the new token with the previous name.
+    this._persist([
+      ['userName', ''],
+      ['token', token],
+      ['userName', userName],
+    ]);
     context.providers.userInfo.changeUserName(userName);
+  }
+
+  /**
+   * Writes run one at a time, in the order started, so a sign-out right after a
+   * sign-in cannot interleave with it; a failed write stops the rest of its list.
+   */
+  private _persist(writes: readonly (readonly ['userName' | 'token', string])[]): void {
+    this._writes = this._writes.then(async () => {
+      for (const [key, value] of writes) {
+        if (!(await SpUtil.setString(key, value))) return;
+      }
+    });
+  }
+
+  /** Resolves once every store write started so far has ended. */
+  settled(): Promise<void> {
+    return this._writes;
   }
 
   toJson(): { userName: string } {
@@ -70,8 +94,12 @@ export class UserInfo {
   clearUserInfo(context: ViewContext): void {
     this.userName = '';
     this.token = '';
-    void SpUtil.setString('userName', '');
-    void SpUtil.setString('token', '');
+    // The name first: once it is gone the next start is signed out, whatever
+    // becomes of the token write.
+    this._persist([
+      ['userName', ''],
+      ['token', ''],
+    ]);
     context.providers.userInfo.changeUserName('');
   }
 
@@ -85,9 +113,12 @@ export class UserInfo {
       const client = createHttpClient();
       client.defaults.headers.common['Authorization'] = 'Bearer ' + token;
       client.defaults.headers.common['Tenant-Name'] = 'lthgvenue';
-      const response = await client.get<string>(
-        deploymentSettings().messageOrigin + MESSAGE_COUNT_PATH,
-        { responseType: 'text', transformResponse: [(data: unknown) => data] },
+      const response = await withReceiveLimit((signal) =>
+        client.get<string>(deploymentSettings().messageOrigin + MESSAGE_COUNT_PATH, {
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          signal,
+        }),
       );
       const body = decodeJson(String(response.data));
       debugPrint('msg response: ' + (isJsonObject(body) ? encodeJson(body) : plainText(body)));
@@ -105,6 +136,32 @@ export class UserInfo {
 }
 
 const MESSAGE_COUNT_PATH = '/api/v1/message/mySiteNoticeCount';
+
+/** The API's receive limit: from sending until the whole reply is in. */
+const MESSAGE_RECEIVE_LIMIT_MS = 20_000;
+
+/**
+ * Runs a request with the receive limit. A timer of the app's own (not the
+ * transport's) so that it holds on every platform and under a test clock.
+ */
+async function withReceiveLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, MESSAGE_RECEIVE_LIMIT_MS);
+  try {
+    return await send(abort.signal);
+  } catch (error) {
+    if (!timedOut) throw error;
+    const timeout = new Error(`no reply within ${MESSAGE_RECEIVE_LIMIT_MS} ms`);
+    timeout.name = 'TimeoutError';
+    throw timeout;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** `data.unReadCount` as an integer; null or absent is 0, anything else a type failure. */
 function readUnreadCount(body: unknown): number {
