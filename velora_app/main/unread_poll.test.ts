@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import axios from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -71,6 +72,7 @@ afterEach(() => {
   poll.stop();
   for (const res of held) res.destroy();
   restoreSink();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -119,6 +121,18 @@ describe('the unread-count poll', () => {
     jest.advanceTimersByTime(PERIOD_MS - RECEIVE_LIMIT_MS);
     await until(() => UserInfo.instance.unreadCount.value === 2);
     expect(received).toBe(2);
+  });
+
+  it('reports the limit at 20 seconds even over a transport that ignores the abort', async () => {
+    const get = jest.fn(() => new Promise<never>(() => {}));
+    jest
+      .spyOn(axios, 'create')
+      .mockReturnValueOnce({ defaults: { headers: { common: {} } }, get } as never);
+    const done = UserInfo.instance.getUserMsg();
+    jest.advanceTimersByTime(RECEIVE_LIMIT_MS);
+    await done;
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(failures()).toEqual(['获取消息错误:TimeoutError: no reply within 20000 ms']);
   });
 
   it('sends no poll while a request is still open, and the next one once it ends', async () => {

@@ -142,25 +142,23 @@ const MESSAGE_RECEIVE_LIMIT_MS = 20_000;
 
 /**
  * Runs a request with the receive limit. A timer of the app's own (not the
- * transport's) so that it holds on every platform and under a test clock.
+ * transport's) so that it holds on every platform and under a test clock; the
+ * request is aborted, and its failure reported at the limit even if the
+ * transport does not honour the abort.
  */
-async function withReceiveLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+function withReceiveLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, MESSAGE_RECEIVE_LIMIT_MS);
-  try {
-    return await send(abort.signal);
-  } catch (error) {
-    if (!timedOut) throw error;
-    const timeout = new Error(`no reply within ${MESSAGE_RECEIVE_LIMIT_MS} ms`);
-    timeout.name = 'TimeoutError';
-    throw timeout;
-  } finally {
-    clearTimeout(timer);
-  }
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const timeout = new Error(`no reply within ${MESSAGE_RECEIVE_LIMIT_MS} ms`);
+      timeout.name = 'TimeoutError';
+      reject(timeout);
+      abort.abort();
+    }, MESSAGE_RECEIVE_LIMIT_MS);
+    send(abort.signal)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
 }
 
 /** `data.unReadCount` as an integer; null or absent is 0, anything else a type failure. */
