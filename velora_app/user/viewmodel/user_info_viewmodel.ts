@@ -11,8 +11,16 @@ import {
 import { debugPrint, setLogSecrets } from '../../../core/debug_print';
 import { deploymentSettings } from '../../core/deployment_settings';
 import { ObservableValue } from '../../core/observable';
-import type { ViewContext } from '../../navigation/view_context';
 import { SpUtil } from '../../utils/zelto_sp_util';
+
+/**
+ * What sign-in and sign-out need of a view's context: the published user name.
+ * Narrower than the whole view context, which itself reaches the providers
+ * that are built on this class.
+ */
+export interface UserNameContext {
+  readonly providers: { readonly userInfo: { changeUserName(name: string): void } };
+}
 
 /** The signed-in visitor; one instance for the whole process. */
 export class UserInfo {
@@ -52,7 +60,7 @@ export class UserInfo {
   }
 
   /** Takes over a sign-in record; throws a TypeError before changing anything if it is malformed. */
-  fromJson(record: Readonly<Record<string, unknown>>, context: ViewContext): void {
+  fromJson(record: Readonly<Record<string, unknown>>, context: UserNameContext): void {
     const { userName, token } = record;
     if (typeof userName !== 'string')
       throw new TypeError('sign-in record: userName is not a string');
@@ -91,7 +99,7 @@ export class UserInfo {
     return { userName: this.userName };
   }
 
-  clearUserInfo(context: ViewContext): void {
+  clearUserInfo(context: UserNameContext): void {
     this.userName = '';
     this.token = '';
     // The name first: once it is gone the next start is signed out, whatever
