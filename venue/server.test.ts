@@ -26,14 +26,23 @@ function getText(url: string): Promise<string> {
   });
 }
 
-/** A base whose ten ports are free right now, found by binding port 0 for the first. */
+/** A base whose ten ports are all free right now: the first from port 0, the rest checked. */
 async function someFreeBase(): Promise<number> {
   for (;;) {
     const probe = await listenOn(0);
     const address = probe.address();
     await closeNet(probe);
     const base = typeof address === 'object' && address ? address.port : 0;
-    if (base > 0 && base + 9 < 65536) return base;
+    if (base <= 0 || base + 9 >= 65536) continue;
+    const held: Server[] = [];
+    try {
+      for (let port = base + 1; port <= base + 9; port += 1) held.push(await listenOn(port));
+      return base;
+    } catch {
+      // Another process holds one of them: try another base.
+    } finally {
+      await Promise.all(held.map(closeNet));
+    }
   }
 }
 
