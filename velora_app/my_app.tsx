@@ -3,8 +3,6 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import {
   AppLocalizations,
@@ -15,6 +13,7 @@ import {
 import { ActionSheetRegistrar } from '../platform/action_sheet';
 import { AppProvidersScope, useCurrentLang } from './app_providers';
 import { LoadingOverlayHost } from './component/loading_overlay';
+import { AppSafeAreaProvider, ToastHost } from './component/safe_area';
 import { ScreenUtilLayer } from './core/screen_util';
 import { AppNavigator } from './navigation/app_navigator';
 import { globalNavigatorKey } from './navigation/navigator_key';
@@ -54,7 +53,7 @@ function AppFrame() {
 
   return (
     <AppLocalizationsContext.Provider value={table}>
-      <SafeAreaProvider>
+      <AppSafeAreaProvider>
         <ActionSheetProvider>
           <FrameBody>
             <ActionSheetRegistrar />
@@ -67,7 +66,7 @@ function AppFrame() {
             </NavigationContainer>
           </FrameBody>
         </ActionSheetProvider>
-      </SafeAreaProvider>
+      </AppSafeAreaProvider>
     </AppLocalizationsContext.Provider>
   );
 }
@@ -79,7 +78,7 @@ function FrameBody({ children }: { children: ReactNode }) {
     <View style={styles.frame}>
       {children}
       <LoadingOverlayHost />
-      <Toast position="bottom" visibilityTime={2000} />
+      <ToastHost />
     </View>
   );
 }
