@@ -56,7 +56,7 @@ export function MyHomePage() {
   // The header starts 40 h down, or below the status bar where that reaches further.
   const header = (
     <View testID="home-header">
-      <View style={{ height: Math.max(scale.h(40), insets.top) }} />
+      <View style={{ height: Math.max(scale.h(40), insets.top) }} testID="home-top-gap" />
       <View style={styles.header}>
         <Logo />
         <View style={styles.rightGroup}>
