@@ -328,6 +328,8 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await page.getByText('已清除缓存').waitFor();
       const toast = await settledRect(page, 'toast');
       await shoot(page, win, 'settings');
+      // Clear of the Log Out box, and letting taps through in any case.
+      expect(overlap(toast, box)).toBe(0);
       const logOut = await rectOf(page, 'settings-logout');
       // Above the home indicator.
       expect(toast.top + toast.height).toBeLessThanOrEqual(

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { forcedInsets, ToastHost } from './safe_area';
+import { forcedInsets, toastClearance, ToastHost } from './safe_area';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -43,5 +43,27 @@ describe('toast host', () => {
     const toast = screen.getByTestId('toast');
     expect(toast.props.pointerEvents).toBe('none');
     expect(screen.getByText('已清除缓存').props.allowFontScaling).toBe(false);
+  });
+});
+
+describe('toast clearance', () => {
+  afterEach(() => {
+    toastClearance.value = 0;
+  });
+
+  it.each([
+    // home indicator, the focused screen's bottom band -> offset of the toast
+    [34, 0, 50],
+    [34, 106, 122],
+    [0, 20, 36],
+  ])('with a %d inset and a %d band the toast sits %d up', (bottom, band, offset) => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 0, right: 0, bottom, left: 0 });
+    render(<ToastHost />);
+    act(() => {
+      toastClearance.value = band;
+    });
+    expect(screen.UNSAFE_getByType(Toast).props.bottomOffset).toBe(offset);
   });
 });

@@ -1,4 +1,5 @@
-import { useContext, useMemo, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   SafeAreaInsetsContext,
@@ -9,6 +10,7 @@ import {
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { deploymentSettings } from '../core/deployment_settings';
+import { ObservableValue, useObservable } from '../core/observable';
 import { useScale } from '../core/screen_util';
 import { VLText } from '../core/vl_text';
 
@@ -75,6 +77,24 @@ function ForcedInsets({ children }: { children: ReactNode }) {
 // Above the home indicator, and clear of the screen's bottom edge.
 const TOAST_GAP = 16;
 
+/** How far up from the bottom edge the focused screen has controls of its own. */
+export const toastClearance = new ObservableValue(0);
+
+/**
+ * For a screen with a control along its bottom edge: while the screen is focused, toasts
+ * appear above the lowest `height` units instead of over that control.
+ */
+export function useToastClearance(height: number): void {
+  useFocusEffect(
+    useCallback(() => {
+      toastClearance.value = height;
+      return () => {
+        if (toastClearance.value === height) toastClearance.value = 0;
+      };
+    }, [height]),
+  );
+}
+
 /** The short message itself: it lets every tap through to what lies under it. */
 function ToastMessage({ text1 }: ToastConfigParams<unknown>) {
   const { sp } = useScale();
@@ -91,14 +111,18 @@ const toastConfig: ToastConfig = {
   error: (params) => <ToastMessage {...params} />,
 };
 
-/** The one toast host, at the bottom of the frame and above the bottom safe area. */
+/**
+ * The one toast host, at the bottom of the frame: above the bottom safe area and above
+ * the focused screen's own bottom controls.
+ */
 export function ToastHost() {
   const insets = useSafeAreaInsets();
+  const clearance = useObservable(toastClearance);
   return (
     <Toast
       position="bottom"
       visibilityTime={2000}
-      bottomOffset={insets.bottom + TOAST_GAP}
+      bottomOffset={Math.max(insets.bottom, clearance) + TOAST_GAP}
       config={toastConfig}
     />
   );

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { pick, useAppLocalizations } from '../../localization/app_localizations'
 import { getVLAppBar } from '../component/vl_appbar';
 import { showVLDialog } from '../component/vl_dialog';
 import { InkWell } from '../component/ink';
+import { useToastClearance } from '../component/safe_area';
 import {
   listSepraLine,
   listTitleSettings,
@@ -155,8 +156,12 @@ export function VLSettings() {
 function LogOutButton({ label, context }: { label: string; context: ViewContext }) {
   const { w, h, sp } = useScale();
   const insets = useSafeAreaInsets();
+  // A toast shown meanwhile ("已清除缓存") appears above the box, not over it.
+  const [bandHeight, setBandHeight] = useState(0);
+  useToastClearance(bandHeight);
   return (
     <View
+      onLayout={(event) => setBandHeight(event.nativeEvent.layout.height)}
       style={{
         paddingBottom: Math.max(h(60), insets.bottom),
         paddingLeft: Math.max(w(46), insets.left),
