@@ -19,7 +19,27 @@ const NINTH_CELL = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function load(browser: Browser, url: string): Promise<{ ms: number; cells: number }> {
+// Then once to the end of the column: scrolled down a window at a time until the
+// last service's cell is drawn, as a visitor flicking through the list would.
+const SCROLL_TO_END = (last: number) => `new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="home-grid"]');
+  const start = performance.now();
+  const step = () => {
+    if (document.querySelector('[data-testid="grid-cell-${last}"]')) {
+      resolve(performance.now() - start);
+      return;
+    }
+    list.scrollTop += list.clientHeight;
+    requestAnimationFrame(step);
+  };
+  step();
+})`;
+
+async function load(
+  browser: Browser,
+  url: string,
+  services: number,
+): Promise<{ ms: number; cells: number; scrollMs: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   await context.addInitScript(
     `localStorage.setItem('lthg.isPermissionLaunchAlertShowed', 'true');` + NINTH_CELL,
@@ -31,8 +51,9 @@ async function load(browser: Browser, url: string): Promise<{ ms: number; cells:
   const cells = (await page.evaluate(
     'document.querySelectorAll(\'[data-testid^="grid-cell-"]\').length',
   )) as number;
+  const scrollMs = (await page.evaluate(SCROLL_TO_END(services - 1))) as number;
   await context.close();
-  return { ms, cells };
+  return { ms, cells, scrollMs };
 }
 
 export async function runGridBench(): Promise<string[]> {
@@ -42,19 +63,22 @@ export async function runGridBench(): Promise<string[]> {
   try {
     const small: number[] = [];
     const large: number[] = [];
+    const scrolls: number[] = [];
     let largeCells = 0;
     for (let i = 0; i < RUNS; i += 1) {
       venue.state.serviceCount = 9;
-      small.push((await load(browser, venue.origins.web + '/')).ms);
+      small.push((await load(browser, venue.origins.web + '/', 9)).ms);
       venue.state.serviceCount = 1000;
-      const result = await load(browser, venue.origins.web + '/');
+      const result = await load(browser, venue.origins.web + '/', 1000);
       large.push(result.ms);
+      scrolls.push(result.scrollMs);
       largeCells = result.cells;
     }
     const a = median(small);
     const b = median(large);
     return [
       `grid: home with 1000 services ${b.toFixed(0)} ms vs 9 services ${a.toFixed(0)} ms (median of ${RUNS}): ${ratio(b, a)} (target ≤ 1.1×); cells drawn for 1000: ${largeCells}`,
+      `grid: scrolled to the 1000th service in ${median(scrolls).toFixed(0)} ms (median of ${RUNS})`,
     ];
   } finally {
     await browser.close();

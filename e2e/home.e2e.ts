@@ -101,20 +101,21 @@ describe('home screen', () => {
     expect(appErrors(session)).toEqual([]);
   });
 
-  it('draws only the reachable rows of a long list, the grid keeping its full height', async () => {
+  it('draws only the rows near the visible area of a long list and scrolls to its last service', async () => {
     await venueControl.setServiceCount(1000);
     const session = await openApp();
     const { page } = session;
     const drawn = await gridDrawn(page);
+    expect(drawn).toBeLessThan(60);
 
-    const tops = await page
-      .locator('[data-testid^="grid-cell-"]')
-      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().top));
-    expect(Math.max(...tops)).toBeLessThan(812);
-    expect(drawn).toBeLessThan(30);
-    const box = await page.getByTestId('home-grid').boundingBox();
-    // 334 rows of 109 with 14 between them.
-    expect(box?.height).toBeCloseTo(334 * 109 + 333 * 14, 0);
+    // The column scrolls; rows are drawn as they come near, and the last one opens.
+    await page.getByTestId('home-grid').hover();
+    const last = page.getByTestId('grid-cell-999');
+    while ((await last.count()) === 0) await page.mouse.wheel(0, 4000);
+    await last.scrollIntoViewIfNeeded();
+    expect(await page.locator('[data-testid^="grid-cell-"]').count()).toBeLessThan(120);
+    await last.click();
+    await page.getByTestId('webview-title').waitFor();
     expect(appErrors(session)).toEqual([]);
   });
 });

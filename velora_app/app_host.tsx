@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ink, INK_ON_DARK } from './component/ink';
 import { ObservableValue, useObservable } from './core/observable';
 import { Brand } from './core/theme';
 import { VLText } from './core/vl_text';
@@ -27,7 +28,7 @@ function StartFailure({ onRetry }: { onRetry: () => void }) {
         onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel="重试 Retry"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        {...ink(styles.button, INK_ON_DARK)}
         testID="start-retry"
       >
         <VLText style={styles.buttonText}>重试 / Retry</VLText>
@@ -55,6 +56,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.blue,
   },
-  pressed: { opacity: 0.8 },
   buttonText: { color: Brand.white, fontSize: 16 },
 });

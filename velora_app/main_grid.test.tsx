@@ -6,7 +6,7 @@ import { setDebugPrintSink } from '../core/debug_print';
 import { createScale, type Scale } from './core/screen_util';
 import { ServiceModel } from './main/model/service_model';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
-import { fitWithin, gridGeometry, reachableRows } from './main_grid';
+import { fitWithin, gridGeometry, initialRows, sidePadding } from './main_grid';
 
 // For the whole file: see renderApp.
 jest.useFakeTimers();
@@ -47,15 +47,22 @@ describe('grid geometry', () => {
   });
 
   it.each([
-    // grid top, window height, rows in the list -> rows that start above the bottom edge
-    [226, 812, 5, 5],
-    [226, 812, 334, 5],
-    [0, 812, 334, 7],
-    [812, 812, 334, 0],
-    [226, 812, 0, 0],
-  ])('top %d in a %d-high window with %d rows reaches %d', (top, height, rows, expected) => {
-    const g = gridGeometry(design, rows * 3);
-    expect(reachableRows(g, top, height)).toBe(expected);
+    // window height, rows in the list -> rows drawn before the first scroll
+    [812, 334, 8],
+    [812, 1, 8],
+    [568, 334, 6],
+  ])('a %d-high window first draws %d rows of the list as %d', (height, rows, expected) => {
+    const scale = createScale(375, height);
+    expect(initialRows(gridGeometry(scale, rows * 3), height)).toBe(expected);
+  });
+
+  it('narrows the cells for side insets wider than the 16 w padding', () => {
+    const landscape = createScale(812, 375);
+    expect(sidePadding(landscape, { left: 0, right: 0 })).toBeCloseTo(landscape.w(16));
+    const notched = sidePadding(landscape, { left: 47, right: 47 });
+    expect(notched).toBe(47);
+    const g = gridGeometry(landscape, 3, notched);
+    expect(3 * g.cell + 2 * g.columnGap + 2 * notched).toBeCloseTo(812);
   });
 
   it.each([
@@ -126,9 +133,12 @@ describe('ServiceGrid on the home screen', () => {
     expect(cellsInRow(2)).toEqual(['grid-cell-6']);
     expect(screen.queryByTestId('grid-row-3')).toBeNull();
     const g = gridGeometry(scale, 7);
-    expect(StyleSheet.flatten(screen.getByTestId('home-grid').props.style).height).toBeCloseTo(
-      g.height,
-    );
+    // Square cells, 14 h between the rows.
+    for (const row of [0, 1, 2]) {
+      const style = StyleSheet.flatten(screen.getByTestId(`grid-row-${row}`).props.style);
+      expect(style.height).toBeCloseTo(g.cell);
+      expect(style.marginTop ?? 0).toBeCloseTo(row === 0 ? 0 : g.rowGap);
+    }
   });
 
   it('opens the sixth entry from the third cell of the second row', async () => {
@@ -193,10 +203,11 @@ describe('ServiceGrid on the home screen', () => {
     expect(screen.getByLabelText('服务 2')).toBeTruthy();
   });
 
-  it('draws no cells and takes no height for an empty list', async () => {
+  it('draws no rows and no cells for an empty list, the header still shown', async () => {
     await showGrid([]);
     expect(screen.queryAllByTestId(/^grid-cell-/)).toHaveLength(0);
-    expect(StyleSheet.flatten(screen.getByTestId('home-grid').props.style).height).toBe(0);
+    expect(screen.queryAllByTestId(/^grid-row-/)).toHaveLength(0);
+    expect(screen.getByTestId('home-banner')).toBeTruthy();
   });
 
   it('fetches once per grid, not again when the list changes', async () => {
@@ -220,20 +231,17 @@ describe('ServiceGrid on the home screen', () => {
     });
   });
 
-  it('draws only the rows that start above the bottom edge, at full height', async () => {
+  it('draws only the rows near the visible area of a long list, and more as it scrolls', async () => {
     await showGrid(services(1000));
-    const grid = screen.getByTestId('home-grid');
     const g = gridGeometry(scale, 1000);
-    expect(StyleSheet.flatten(grid.props.style).height).toBeCloseTo(g.height);
-    const before = screen.getAllByTestId(/^grid-cell-/).length;
-    expect(before).toBe(3 * reachableRows(g, 0, scale.screenHeight));
+    const first = initialRows(g, scale.screenHeight);
+    expect(screen.getAllByTestId(/^grid-row-/)).toHaveLength(first);
+    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(3 * first);
 
-    const top = scale.h(226);
-    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: top, width: 0, height: 0 } } });
-    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(
-      3 * reachableRows(g, top, scale.screenHeight),
-    );
-    expect(screen.getAllByTestId(/^grid-cell-/).length).toBeLessThan(before);
+    // The column scrolls: the header and the rows are in one list that reaches the last service.
+    const column = screen.getByTestId('home-grid');
+    expect(column.props.data).toHaveLength(334);
+    expect(column.props.ListHeaderComponent).toBeTruthy();
   });
 
   it('ignores a late answer for a model that a language change replaced', async () => {

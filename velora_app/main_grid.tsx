@@ -1,5 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
 import { debugPrint } from '../core/debug_print';
@@ -26,9 +34,14 @@ export interface GridGeometry {
   height: number;
 }
 
+/** The home column's side padding: 16 w, or the side inset where that is wider. */
+export function sidePadding(scale: Scale, insets: { left: number; right: number }): number {
+  return Math.max(scale.w(16), insets.left, insets.right);
+}
+
 /** Cell sizes for `count` entries across the home screen's content width. */
-export function gridGeometry(scale: Scale, count: number): GridGeometry {
-  const contentWidth = scale.screenWidth - 2 * scale.w(16);
+export function gridGeometry(scale: Scale, count: number, side = scale.w(16)): GridGeometry {
+  const contentWidth = scale.screenWidth - 2 * side;
   // Both gaps follow the height factor.
   const columnGap = scale.h(8);
   const rowGap = scale.h(14);
@@ -36,14 +49,6 @@ export function gridGeometry(scale: Scale, count: number): GridGeometry {
   const rows = Math.ceil(count / COLUMNS);
   const height = rows === 0 ? 0 : rows * cell + (rows - 1) * rowGap;
   return { cell, rowGap, columnGap, rows, height };
-}
-
-/** How many rows start above the bottom edge when the grid's top is at `top` in the window. */
-export function reachableRows(geometry: GridGeometry, top: number, windowHeight: number): number {
-  const pitch = geometry.cell + geometry.rowGap;
-  if (pitch <= 0) return geometry.rows;
-  const rows = Math.ceil((windowHeight - top) / pitch);
-  return Math.min(geometry.rows, Math.max(0, rows));
 }
 
 export interface Size {
@@ -58,18 +63,31 @@ export function fitWithin(natural: Size, side: number): Size {
   return { width: natural.width * factor, height: natural.height * factor };
 }
 
-export interface ServiceGridProps {
-  viewModel: MainViewModel;
+/** Rows to draw before the first scroll: those of one window, and one more. */
+export function initialRows(geometry: GridGeometry, windowHeight: number): number {
+  const pitch = geometry.cell + geometry.rowGap;
+  if (pitch <= 0) return 1;
+  return Math.max(1, Math.ceil(windowHeight / pitch) + 1);
 }
 
-/** The home screen's tiles; each opens its service page. */
-export function ServiceGrid({ viewModel }: ServiceGridProps) {
+export interface ServiceGridProps {
+  viewModel: MainViewModel;
+  /** What the home column shows above the grid; it scrolls with the rows. */
+  header?: ReactElement;
+}
+
+/**
+ * The home screen's tiles; each opens its service page. The grid is the home column's
+ * scrolling list: only the rows near the visible area are drawn, so a long list costs
+ * about what a short one does.
+ */
+export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   const context = useViewContext();
   const scale = useScale();
   const table = useAppLocalizations();
   const list = useObservable(viewModel.serviceList);
-  // Until the first layout the grid counts as starting at the top: more rows, never fewer.
-  const [top, setTop] = useState(0);
+  const insets = useSafeAreaInsets();
+  const side = sidePadding(scale, insets);
 
   useEffect(() => {
     // Every build of the grid fetches: a new grid, and a rebuild for a new window
@@ -83,16 +101,14 @@ export function ServiceGrid({ viewModel }: ServiceGridProps) {
   // The pages the grid lists, and only those, may use the script bridge.
   useEffect(() => rememberServiceUrls(list.map((entry) => entry.url)), [list]);
 
-  const geometry = gridGeometry(scale, list.length);
-  // The home column does not scroll: rows below the bottom edge can never be reached.
-  const rowCount = reachableRows(geometry, top, scale.screenHeight);
-
-  // The home screen's column starts at the window's top edge, so y there is the top in the window.
-  const onLayout = (event: LayoutChangeEvent) => setTop(event.nativeEvent.layout.y);
+  const geometry = gridGeometry(scale, list.length, side);
+  const rows = useMemo(
+    () => Array.from({ length: geometry.rows }, (_, row) => row),
+    [geometry.rows],
+  );
   const open = (entry: ServiceModel) => context.navigation.push('VLWebView', { url: entry.url });
 
-  const rows = [];
-  for (let row = 0; row < rowCount; row += 1) {
+  const renderRow = ({ item: row }: ListRenderItemInfo<number>) => {
     const cells = [];
     for (let column = 0; column < COLUMNS; column += 1) {
       const index = row * COLUMNS + column;
@@ -110,9 +126,8 @@ export function ServiceGrid({ viewModel }: ServiceGridProps) {
         />,
       );
     }
-    rows.push(
+    return (
       <View
-        key={row}
         testID={`grid-row-${row}`}
         style={[
           styles.row,
@@ -121,14 +136,30 @@ export function ServiceGrid({ viewModel }: ServiceGridProps) {
         ]}
       >
         {cells}
-      </View>,
+      </View>
     );
-  }
+  };
 
+  const firstRows = initialRows(geometry, scale.screenHeight);
   return (
-    <View testID="home-grid" onLayout={onLayout} style={{ height: geometry.height }}>
-      {rows}
-    </View>
+    <FlatList
+      testID="home-grid"
+      data={rows}
+      // A new list (a new model) starts its rows afresh.
+      extraData={list}
+      keyExtractor={(row) => String(row)}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      // The last row scrolls clear of the home indicator.
+      contentContainerStyle={{ paddingHorizontal: side, paddingBottom: insets.bottom }}
+      initialNumToRender={firstRows}
+      maxToRenderPerBatch={firstRows}
+      windowSize={5}
+      showsVerticalScrollIndicator={false}
+      bounces={false}
+      overScrollMode="never"
+      style={styles.column}
+    />
   );
 }
 
@@ -216,6 +247,7 @@ function ServiceCell({ entry, index, side, scale, label, onOpen }: ServiceCellPr
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1 },
   row: { flexDirection: 'row' },
   cell: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: PLACEHOLDER_COLOR, borderRadius: PLACEHOLDER_RADIUS },

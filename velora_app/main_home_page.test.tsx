@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import { renderApp, topRoute, type RenderAppResult } from '../test_utils/render_app';
 import { setDebugPrintSink } from '../core/debug_print';
 import { deploymentSettings } from './core/deployment_settings';
+import { createScale } from './core/screen_util';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { ZeltoPermissionLaunchAlert } from './utils/zelto_permission_launch_alert';
@@ -244,5 +246,36 @@ describe('first-frame consent hook', () => {
     screen.unmount();
     await advance(1000);
     expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('safe areas', () => {
+  it.each([
+    // top inset -> gap above the header: 40 h, or the inset where that is taller
+    [0, false],
+    [20, false],
+    [120, true],
+  ])('with a %d top inset the header starts below it (%s)', async (top, belowInset) => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top, right: 0, bottom: 34, left: 0 });
+    await renderApp();
+    const window = Dimensions.get('window');
+    const gap = createScale(window.width, window.height).h(40);
+    const spacer = screen.getByTestId('home-top-gap');
+    expect(StyleSheet.flatten(spacer.props.style).height).toBeCloseTo(belowInset ? top : gap);
+    // The last row scrolls clear of the home indicator.
+    const column = screen.getByTestId('home-grid');
+    expect(StyleSheet.flatten(column.props.contentContainerStyle).paddingBottom).toBe(34);
+  });
+
+  it('stretches the background over the whole screen', async () => {
+    await renderApp();
+    const window = Dimensions.get('window');
+    expect(StyleSheet.flatten(screen.getByTestId('home-background').props.style)).toMatchObject({
+      width: window.width,
+      height: window.height,
+    });
+    expect(screen.getByTestId('home-background').props.resizeMode).toBe('stretch');
   });
 });

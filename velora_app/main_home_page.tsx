@@ -1,12 +1,6 @@
-import { useEffect, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
 import { useAppProviders, useCurrentLang } from './app_providers';
@@ -16,7 +10,9 @@ import { useScale } from './core/screen_util';
 import { Brand } from './core/theme';
 import { useUnreadPoll } from './main/unread_poll';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
-import { ServiceGrid } from './main_grid';
+import { ServiceGrid, sidePadding } from './main_grid';
+import { FittedImage, type Size } from './component/fitted_image';
+import { ink, INK_ON_DARK } from './component/ink';
 import { useViewContext, type ViewContext } from './navigation/view_context';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import type { LangCode } from './utils/zelto_change_language';
@@ -41,9 +37,6 @@ function forLang<T>(table: Record<LangCode, T>, code: string): T {
   return code === 'en' ? table.en : table.zh;
 }
 
-// The banner picture is drawn for its design box: the content width by 72.
-const BANNER_ASPECT = (375 - 2 * 16) / 72;
-
 const CONSENT_DELAY_MS = 100;
 
 /** Opens the message list of the work console. */
@@ -55,14 +48,15 @@ export function openMsg(context: ViewContext): void {
 export function MyHomePage() {
   const scale = useScale();
   const context = useViewContext();
+  const insets = useSafeAreaInsets();
   const [userInfo] = useState(() => UserInfo.instance);
 
   useFirstFrameConsent(context);
 
-  return (
-    <View style={[styles.screen, { paddingHorizontal: scale.w(16) }]}>
-      <Image source={BACKGROUND} style={StyleSheet.absoluteFill} resizeMode="stretch" />
-      <View style={{ height: scale.h(40) }} />
+  // The header starts 40 h down, or below the status bar where that reaches further.
+  const header = (
+    <View testID="home-header">
+      <View style={{ height: Math.max(scale.h(40), insets.top) }} testID="home-top-gap" />
       <View style={styles.header}>
         <Logo />
         <View style={styles.rightGroup}>
@@ -76,7 +70,19 @@ export function MyHomePage() {
       <View style={{ height: scale.h(40) }} />
       <Banner />
       <View style={{ height: scale.h(50) }} />
-      <GridArea />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {/* Stretched to the whole screen: a bundled picture's own size wins over absoluteFill. */}
+      <Image
+        source={BACKGROUND}
+        style={[styles.background, { width: scale.screenWidth, height: scale.screenHeight }]}
+        resizeMode="stretch"
+        testID="home-background"
+      />
+      <GridArea header={header} />
     </View>
   );
 }
@@ -105,12 +111,13 @@ function Logo() {
   const scale = useScale();
   const table = useAppLocalizations();
   return (
-    <Image
+    <FittedImage
       source={LOGO}
-      style={{ width: scale.w(118), height: scale.h(24) }}
-      resizeMode="contain"
+      box={{ width: scale.w(118), height: scale.h(24) }}
+      align="start"
       accessibilityRole="image"
       accessibilityLabel={pick(table, '澜庭展馆', 'LTHG')}
+      testID="home-logo"
     />
   );
 }
@@ -134,26 +141,19 @@ function MessageControl({ userInfo }: { userInfo: UserInfo }) {
       accessibilityLabel={pick(table, '消息', 'Messages')}
       onPress={() => openMsg(context)}
     >
-      <MessageIcon userInfo={userInfo} size={{ width: scale.w(24), height: scale.h(24) }} />
+      <MessageIcon userInfo={userInfo} box={{ width: scale.w(24), height: scale.h(24) }} />
     </Pressable>
   );
 }
 
-function MessageIcon({
-  userInfo,
-  size,
-}: {
-  userInfo: UserInfo;
-  size: { width: number; height: number };
-}) {
+function MessageIcon({ userInfo, box }: { userInfo: UserInfo; box: Size }) {
   const unread = useObservable(userInfo.unreadCount);
   const reddot = unread >= 1;
   return (
-    <Image
+    <FittedImage
       testID={reddot ? 'home-msg-reddot' : 'home-msg-plain'}
       source={reddot ? ICON_MSG_REDDOT : ICON_MSG}
-      style={size}
-      resizeMode="contain"
+      box={box}
     />
   );
 }
@@ -168,15 +168,13 @@ function LanguageControl() {
       testID="home-lang"
       accessibilityRole="button"
       accessibilityLabel={pick(table, '切换语言为 English', 'Switch language to 中文')}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
-      style={({ pressed }) => [pressed && Platform.OS !== 'android' && styles.pressed]}
+      {...ink(null, { ...INK_ON_DARK, borderless: true })}
       onPress={() => language.changeLanguage()}
     >
-      <Image
+      <FittedImage
         testID="home-lang-icon"
         source={forLang(LANGUAGE_ICONS, lang)}
-        style={{ width: scale.w(20), height: scale.h(20) }}
-        resizeMode="contain"
+        box={{ width: scale.w(20), height: scale.h(20) }}
       />
     </Pressable>
   );
@@ -193,51 +191,43 @@ function UserControl() {
       accessibilityLabel={pick(table, '我的', 'Me')}
       onPress={() => context.navigation.push('VLMine')}
     >
-      <Image
-        source={ICON_USER}
-        style={{ width: scale.w(24), height: scale.h(24) }}
-        resizeMode="contain"
-      />
+      <FittedImage source={ICON_USER} box={{ width: scale.w(24), height: scale.h(24) }} />
     </Pressable>
   );
 }
 
-/** The language's banner, as large as fits the content-wide box, at its left edge. */
+/** The language's banner, fitted into the content-wide box, at its left edge. */
 function Banner() {
   const scale = useScale();
+  const insets = useSafeAreaInsets();
   const lang = useCurrentLang();
-  const boxWidth = scale.screenWidth - 2 * scale.w(16);
-  const boxHeight = scale.h(72);
-  const height = Math.min(boxHeight, boxWidth / BANNER_ASPECT);
+  const boxWidth = scale.screenWidth - 2 * sidePadding(scale, insets);
   return (
-    <View style={[styles.bannerBox, { height: boxHeight }]}>
-      <Image
-        testID="home-banner"
-        source={forLang(BANNERS, lang)}
-        style={{ width: height * BANNER_ASPECT, height }}
-        resizeMode="contain"
-      />
-    </View>
+    <FittedImage
+      testID="home-banner"
+      source={forLang(BANNERS, lang)}
+      box={{ width: boxWidth, height: scale.h(72) }}
+      align="start"
+    />
   );
 }
 
-/** Each language notification brings a new model and a new grid, which fetches again. */
-function GridArea() {
+/**
+ * Each language notification brings a new model, and with it an empty grid that fetches
+ * again. The column itself stays, so the header above the rows is not built anew.
+ */
+function GridArea({ header }: { header: ReactElement }) {
   const { language } = useAppProviders();
   const notification = useNotifier(language);
-  return <GridWithOwnModel key={notification} />;
-}
-
-function GridWithOwnModel() {
-  const [viewModel] = useState(() => new MainViewModel());
-  return <ServiceGrid viewModel={viewModel} />;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new model per notification
+  const viewModel = useMemo(() => new MainViewModel(), [notification]);
+  return <ServiceGrid viewModel={viewModel} header={header} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.blue, overflow: 'hidden' },
+  background: { position: 'absolute', left: 0, top: 0 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rightGroup: { flexDirection: 'row', alignItems: 'center' },
   empty: { width: 0, height: 0 },
-  bannerBox: { alignItems: 'flex-start', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
 });

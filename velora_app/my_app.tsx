@@ -3,7 +3,6 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AppLocalizations,
@@ -14,6 +13,7 @@ import {
 import { ActionSheetRegistrar } from '../platform/action_sheet';
 import { AppProvidersScope, useCurrentLang } from './app_providers';
 import { LoadingOverlayHost } from './component/loading_overlay';
+import { AppSafeAreaProvider } from './component/safe_area';
 import { ScreenUtilLayer } from './core/screen_util';
 import { ToastHost } from './core/toast';
 import { AppNavigator } from './navigation/app_navigator';
@@ -54,7 +54,7 @@ function AppFrame() {
 
   return (
     <AppLocalizationsContext.Provider value={table}>
-      <SafeAreaProvider>
+      <AppSafeAreaProvider>
         <ActionSheetProvider>
           <FrameBody>
             <ActionSheetRegistrar />
@@ -67,7 +67,7 @@ function AppFrame() {
             </NavigationContainer>
           </FrameBody>
         </ActionSheetProvider>
-      </SafeAreaProvider>
+      </AppSafeAreaProvider>
     </AppLocalizationsContext.Provider>
   );
 }

@@ -4,6 +4,7 @@ import {
   type ActionSheetProps,
 } from '@expo/react-native-action-sheet';
 import { useEffect } from 'react';
+import { PixelRatio, type TextStyle } from 'react-native';
 
 import type { ActionSheet, SheetRequest } from './types';
 
@@ -35,15 +36,28 @@ const iosStyle: Partial<ActionSheetOptions> = {
   containerStyle: { borderTopLeftRadius: 13, borderTopRightRadius: 13 },
 };
 
+// The drawn sheet's texts take no font-size props, so their sizes are divided by the
+// system font scale the platform multiplies them with: text scale 1.0, as in the app.
+function unscaled(style: TextStyle, fontSize: number): TextStyle {
+  return { ...style, fontSize: fontSize / (PixelRatio.getFontScale() || 1) };
+}
+
 function toOptions(request: SheetRequest): ActionSheetOptions {
   const labels = request.entries.map((entry) => entry.label);
   if (request.cancelLabel === null) {
     // The drawn sheet closes on an outside tap or the back action only when
     // it has a numeric cancel index; -1 names no entry.
-    return { options: labels, cancelButtonIndex: -1 };
+    return {
+      options: labels,
+      cancelButtonIndex: -1,
+      textStyle: unscaled({}, 16),
+      titleTextStyle: unscaled({}, 16),
+    };
   }
   return {
     ...iosStyle,
+    textStyle: unscaled(iosStyle.textStyle ?? {}, 18),
+    titleTextStyle: unscaled({}, 16),
     options: [...labels, request.cancelLabel],
     cancelButtonIndex: labels.length,
   };

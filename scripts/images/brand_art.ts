@@ -262,7 +262,44 @@ function mineBackground(): ImageSpec {
     `<circle cx="338" cy="44" r="52" fill="none" stroke="${Colors.brand}" stroke-opacity="0.035" stroke-width="1"/>` +
     waves +
     `<path d="M-10 215 C100 190 230 225 390 196 V285 H-10 Z" fill="#fff" fill-opacity="0.6" filter="url(#mist)"/>`;
-  return image('mine_background', 375, 265, body, defs);
+  // Soft left, right and top edges: on a box wider or taller than the picture it
+  // fades into the white page instead of ending in a hard edge.
+  const soft =
+    linearGradient(
+      'fadeX',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#000'],
+        [0.07, '#777'],
+        [0.2, '#fff'],
+        [0.8, '#fff'],
+        [0.93, '#777'],
+        [1, '#000'],
+      ],
+    ) +
+    linearGradient(
+      'fadeY',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#000'],
+        [0.1, '#777'],
+        [0.3, '#fff'],
+        [1, '#fff'],
+      ],
+    ) +
+    '<mask id="softX" maskUnits="userSpaceOnUse" x="0" y="0" width="375" height="265">' +
+    '<rect width="375" height="265" fill="url(#fadeX)"/></mask>' +
+    '<mask id="softY" maskUnits="userSpaceOnUse" x="0" y="0" width="375" height="265">' +
+    '<rect width="375" height="265" fill="url(#fadeY)"/></mask>';
+  return image(
+    'mine_background',
+    375,
+    265,
+    `<g mask="url(#softX)"><g mask="url(#softY)">${body}</g></g>`,
+    defs + soft,
+  );
 }
 
 function avatar(): ImageSpec {

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
+import { ink } from './ink';
 
 const HEAD = 8 * Math.SQRT2;
 const CHEVRON = 7.5 * Math.SQRT2;
@@ -49,11 +50,12 @@ export function VLBackButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={pick(table, '返回', 'Back')}
-      android_ripple={{ color: rippleColor, borderless: true, radius: 20 }}
-      style={({ pressed }) => [
-        styles.back,
-        pressed && Platform.OS !== 'android' && { backgroundColor: pressedColor },
-      ]}
+      {...ink(styles.back, {
+        ripple: rippleColor,
+        highlight: { backgroundColor: pressedColor },
+        borderless: true,
+        radius: 20,
+      })}
       hitSlop={4}
       testID={testID}
     >

@@ -56,6 +56,36 @@ afterEach(() => {
 
 describe('showVLDialog', () => {
   it.each([
+    [375, 812],
+    [768, 1024],
+  ])('at %d×%d keeps the plain box sizes and scales only the texts', async (width, height) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width, height } }));
+    try {
+      const context = await openHome();
+      open(context, jest.fn(), 'Cancel');
+      const scale = createScale(width, height);
+      const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+      expect(flat('vl-dialog')).toMatchObject({
+        borderRadius: 10,
+        marginHorizontal: 40,
+        marginVertical: 24,
+      });
+      expect(flat('vl-dialog-confirm')).toMatchObject({ minHeight: 40, borderRadius: 6 });
+      // The empty title keeps its line: 18 sp, bold.
+      const title = screen.getByTestId('vl-dialog-title');
+      expect(title.props.children).toBe('');
+      expect(flat('vl-dialog-title')).toMatchObject({ fontSize: scale.sp(18), fontWeight: 'bold' });
+      expect(flat('vl-dialog-title').minHeight).toBeGreaterThanOrEqual(scale.sp(18));
+      expect(StyleSheet.flatten(screen.getByText('确认清除缓存？').props.style).fontSize).toBe(
+        scale.sp(16),
+      );
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+
+  it.each([
     ['Cancel', ['vl-dialog-confirm', 'vl-dialog-cancel']],
     ['', ['vl-dialog-confirm']],
   ])('with cancel label %j shows the buttons %j', async (cancelLabel, buttons) => {
@@ -158,11 +188,7 @@ describe('showVLDialog', () => {
     const card = () => StyleSheet.flatten(screen.getByTestId('vl-dialog').props.style);
 
     // No transform origin is set: the scale grows about the centre.
-    const { width, height } = Dimensions.get('window');
-    expect(card()).toMatchObject({
-      backgroundColor: '#FFFFFF',
-      borderRadius: createScale(width, height).r(10),
-    });
+    expect(card()).toMatchObject({ backgroundColor: '#FFFFFF', borderRadius: 10 });
     expect(card().transform).toEqual([{ scale: 0 }]);
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),

@@ -12,9 +12,12 @@ import {
 import { useScale, type Scale } from '../core/screen_util';
 import { M3 } from '../core/theme';
 import { VLText } from '../core/vl_text';
+import { ink, INK_ON_DARK } from './ink';
 import type { ViewContext } from '../navigation/view_context';
 
 export const DIALOG_ENTRANCE_MS = 300;
+// A line of text as a multiple of its font size.
+const LINE_HEIGHT = 1.2;
 
 interface AlertStyle {
   entranceMs: number;
@@ -30,7 +33,10 @@ interface AlertStyle {
   selectableText: boolean;
 }
 
-/** The look of the confirmation dialog, in design units scaled for this screen. */
+/**
+ * The look of the confirmation dialog. Text sizes follow the design scaling;
+ * the boxes keep the plain numbers they are given in.
+ */
 export function _alertStyle(scale: Scale): AlertStyle {
   return {
     entranceMs: DIALOG_ENTRANCE_MS,
@@ -38,17 +44,18 @@ export function _alertStyle(scale: Scale): AlertStyle {
     barrierDismissible: false,
     card: {
       backgroundColor: '#FFFFFF',
-      borderRadius: scale.r(10),
-      marginHorizontal: scale.w(40),
-      marginVertical: scale.h(24),
+      borderRadius: 10,
+      marginHorizontal: 40,
+      marginVertical: 24,
     },
     title: { fontSize: scale.sp(18), fontWeight: 'bold', textAlign: 'center' },
     message: { fontSize: scale.sp(16), textAlign: 'center', color: M3.onSurface },
-    buttonArea: { flexDirection: 'row', padding: scale.w(20), gap: scale.w(10) },
+    buttonArea: { flexDirection: 'row', padding: 20, gap: 10 },
     button: {
       flex: 1,
-      height: scale.h(40),
-      borderRadius: scale.r(6),
+      // At least 40: a label drawn larger than that makes the button grow, not cut it.
+      minHeight: 40,
+      borderRadius: 6,
       borderWidth: 1,
       borderColor: 'transparent',
       backgroundColor: M3.secondary,
@@ -118,15 +125,17 @@ function VLDialog({
         accessibilityViewIsModal
         style={[style.card, { transform: [{ scale: entrance }] }]}
       >
-        {title !== '' && (
-          <VLText style={[style.title, styles.titleGap]} selectable={style.selectableText}>
+        {/* The title line stays, empty, one line of the title's size high. */}
+        <View style={styles.titleLine}>
+          <VLText
+            style={[style.title, { minHeight: Number(style.title.fontSize) * LINE_HEIGHT }]}
+            selectable={style.selectableText}
+            testID="vl-dialog-title"
+          >
             {title}
           </VLText>
-        )}
-        <VLText
-          style={[style.message, { paddingHorizontal: scale.w(20), paddingTop: scale.h(24) }]}
-          selectable={style.selectableText}
-        >
+        </View>
+        <VLText style={[style.message, styles.messageLine]} selectable={style.selectableText}>
           {message}
         </VLText>
         <View style={style.buttonArea}>
@@ -167,11 +176,7 @@ function DialogButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
-      style={({ pressed }) => [
-        style.button,
-        pressed && Platform.OS !== 'android' && styles.pressed,
-      ]}
+      {...ink(style.button, INK_ON_DARK)}
     >
       <VLText style={style.buttonLabel}>{label}</VLText>
     </Pressable>
@@ -213,7 +218,7 @@ export function showVLDialog(
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center' },
-  titleGap: { paddingTop: 20 },
-  pressed: { opacity: 0.8 },
+  titleLine: { paddingTop: 20, paddingHorizontal: 20 },
+  messageLine: { paddingTop: 10, paddingHorizontal: 20 },
   passThrough: { pointerEvents: 'none' },
 });

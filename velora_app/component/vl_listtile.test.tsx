@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Button, View } from 'react-native';
+import { Button, StyleSheet, View } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import { AppLocalizationsContext, AppLocalizationsEn } from '../../localization/app_localizations';
-import { getVLAppBar } from './vl_appbar';
+import { getVLAppBar, VLTitleBar } from './vl_appbar';
 import { listTitleSettings, rightArrow, tileLeading, vlListTitle } from './vl_listtile';
 
 function Row({ onTap }: { onTap?: () => void }) {
@@ -79,4 +80,42 @@ describe('title bar', () => {
     await waitFor(() => expect(screen.queryByText('Second')).toBeNull());
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
+});
+
+describe('title bar variants', () => {
+  it.each([
+    ['light', '#FFFFFF', '#000000', '400'],
+    ['brand', '#104EB2', '#FFFFFF', '500'],
+  ] as const)(
+    '%s: %s bar, %s title, below the top inset',
+    (variant, background, foreground, weight) => {
+      jest
+        .spyOn(SafeArea, 'useSafeAreaInsets')
+        .mockReturnValue({ top: 59, right: 0, bottom: 34, left: 0 });
+      const onBack = jest.fn();
+      render(
+        <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+          <VLTitleBar
+            title="LTHG"
+            variant={variant}
+            onBack={onBack}
+            testID="bar"
+            titleTestID="bar-title"
+            backTestID="bar-back"
+          />
+        </AppLocalizationsContext.Provider>,
+      );
+      expect(StyleSheet.flatten(screen.getByTestId('bar').props.style)).toMatchObject({
+        backgroundColor: background,
+        paddingTop: 59,
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('bar-title').props.style)).toMatchObject({
+        color: foreground,
+        fontWeight: weight,
+      });
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(onBack).toHaveBeenCalledTimes(1);
+      jest.restoreAllMocks();
+    },
+  );
 });

@@ -1,19 +1,10 @@
-import type { ReactElement, ReactNode } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useScale } from '../core/screen_util';
 import { Brand } from '../core/theme';
 import { VLText } from '../core/vl_text';
+import { FittedImage } from './fitted_image';
 
 const TILE_ICONS = {
   'assets/images/mine_aboutus.png': require('../../assets/images/mine_aboutus.png'),
@@ -112,7 +103,7 @@ export function tileLeading(assetPath: TileIconPath): ReactElement {
 
 function TileImage({ source }: { source: ImageSourcePropType }) {
   const { w, h } = useScale();
-  return <Image source={source} style={{ width: w(24), height: h(24) }} accessible={false} />;
+  return <FittedImage source={source} box={{ width: w(24), height: h(24) }} accessible={false} />;
 }
 
 /** The row's title; wraps, and a line feed starts a new line. */
@@ -125,26 +116,6 @@ function SettingsTitle({ text }: { text: string }) {
   return <VLText style={[styles.title, { fontSize: sp(16) }]}>{text}</VLText>;
 }
 
-/** A tap area with ink: the ripple on Android, a pressed highlight elsewhere. */
-export function InkWell({
-  children,
-  style,
-  ...props
-}: Omit<PressableProps, 'style' | 'children'> & {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <Pressable
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
-      style={({ pressed }) => [style, pressed && Platform.OS !== 'android' && styles.pressed]}
-      {...props}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -154,5 +125,4 @@ const styles = StyleSheet.create({
   },
   start: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { color: Brand.text, flexShrink: 1 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
 });

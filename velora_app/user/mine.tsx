@@ -1,9 +1,10 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { getVLAppBar } from '../component/vl_appbar';
+import { FittedImage } from '../component/fitted_image';
+import { InkWell } from '../component/ink';
 import {
-  InkWell,
   listSepraLine,
   listTitleSettings,
   rightArrow,
@@ -24,7 +25,7 @@ const AVATAR = require('../../assets/images/mine_touxiang.png');
 export function VLMine() {
   const table = useAppLocalizations();
   const context = useViewContext();
-  const { w, h, sp } = useScale();
+  const { w, h, sp, screenWidth } = useScale();
   // Read at build time only: a sign-in or sign-out pops this screen away.
   const userName = UserInfo.instance.userName;
   const signedIn = userName !== '';
@@ -34,11 +35,23 @@ export function VLMine() {
     <View style={styles.screen} testID="mine-screen">
       {getVLAppBar(t('我的', 'Me'))}
       <ScrollView style={styles.screen}>
-        <View style={{ height: h(265) }}>
-          <Image source={BACKGROUND} resizeMode="center" style={StyleSheet.absoluteFill} />
+        <View style={[styles.header, { height: h(265) }]} testID="mine-header">
+          {/* Centred at its own size, not repeated; its soft edges fade into the page. */}
+          <FittedImage
+            source={BACKGROUND}
+            box={{ width: screenWidth, height: h(265) }}
+            boxStyle={StyleSheet.absoluteFill}
+            fit="own"
+            accessible={false}
+          />
           <View style={styles.column}>
             <View style={{ height: h(40) }} />
-            <Image source={AVATAR} style={{ width: w(88), height: h(88) }} accessible={false} />
+            <FittedImage
+              source={AVATAR}
+              box={{ width: w(88), height: h(88) }}
+              accessible={false}
+              testID="mine-avatar"
+            />
             <View style={{ height: h(16) }} />
             {signedIn ? (
               <VLText style={[styles.name, { fontSize: sp(18) }]} testID="mine-user-name">
@@ -97,10 +110,12 @@ export function VLMine() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.white },
+  header: { overflow: 'hidden', backgroundColor: Brand.white },
   column: { alignItems: 'center' },
   // Material 3's elevated button: stadium, 40 high, surface-container-low, primary label.
   elevatedButton: {
-    height: 40,
+    // At least 40: a label drawn larger than that makes the button grow, not cut it.
+    minHeight: 40,
     minWidth: 64,
     paddingHorizontal: 24,
     borderRadius: 20,

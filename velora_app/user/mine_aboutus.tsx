@@ -2,8 +2,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { getVLAppBar } from '../component/vl_appbar';
+import { FittedImage } from '../component/fitted_image';
+import { InkWell } from '../component/ink';
 import {
-  InkWell,
   listSepraLine,
   listTitleSettings,
   rightArrow,
@@ -27,18 +28,29 @@ export const APP_VERSION = '1.0.5';
 export function VLAboutUs() {
   const appLocal = useAppLocalizations();
   const context = useViewContext();
-  const { w, h, sp } = useScale();
+  const { w, h, sp, screenWidth } = useScale();
   const t = (zh: string, en: string) => pick(appLocal, zh, en);
 
   return (
     <View style={styles.screen} testID="about-screen">
       {getVLAppBar(t('关于我们', 'About'))}
       <ScrollView style={styles.screen}>
-        <View style={{ height: h(210) }}>
-          <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <View style={[styles.header, { height: h(210) }]} testID="about-header">
+          {/* Scaled to cover the box: sized to it, since a bundled picture's own size wins otherwise. */}
+          <Image
+            source={BACKGROUND}
+            resizeMode="cover"
+            style={[styles.cover, { width: screenWidth, height: h(210) }]}
+            accessible={false}
+          />
           <View style={styles.column}>
             <View style={{ height: h(43) }} />
-            <Image source={LOGO} style={{ width: w(64), height: h(64) }} accessible={false} />
+            <FittedImage
+              source={LOGO}
+              box={{ width: w(64), height: h(64) }}
+              accessible={false}
+              testID="about-logo"
+            />
             <VLText style={[styles.name, { fontSize: sp(18) }]}>{t('澜庭展馆', 'LTHG')}</VLText>
             <View style={{ height: h(4) }} />
             {/* Takes taps and shows the ink, nothing more. */}
@@ -76,6 +88,8 @@ export function VLAboutUs() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.white },
+  header: { overflow: 'hidden', backgroundColor: Brand.white },
+  cover: { position: 'absolute', left: 0, top: 0 },
   column: { alignItems: 'center' },
   name: { color: M3.onSurface, fontWeight: '600' },
   version: { color: Brand.link, textDecorationLine: 'underline' },

@@ -1,12 +1,14 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cookieStore } from '../../platform/cookies';
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { getVLAppBar } from '../component/vl_appbar';
 import { showVLDialog } from '../component/vl_dialog';
+import { InkWell } from '../component/ink';
+import { showToast, useToastClearance } from '../core/toast';
 import {
-  InkWell,
   listSepraLine,
   listTitleSettings,
   rightArrow,
@@ -18,7 +20,6 @@ import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
 import { useScale } from '../core/screen_util';
 import { Brand } from '../core/theme';
-import { showToast } from '../core/toast';
 import { VLText } from '../core/vl_text';
 import { useViewContext, type ViewContext } from '../navigation/view_context';
 import { venueOrigins } from '../core/deployment_settings';
@@ -118,12 +119,16 @@ export function VLSettings() {
   const context = useViewContext();
   // Decided at build time: Clear Cache leaves the record in memory, so the button stays.
   const signedIn = UserInfo.instance.userName !== '';
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.screen} testID="settings-screen">
       {getVLAppBar(pick(appLocal, '设置', 'Settings'))}
       <View style={styles.screen}>
-        <ScrollView style={styles.screen}>
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={!signedIn && { paddingBottom: insets.bottom }}
+        >
           {ROWS.map((row, index) => (
             <Fragment key={row.testID}>
               {index > 0 ? listSepraLine() : null}
@@ -144,23 +149,41 @@ export function VLSettings() {
   );
 }
 
+/**
+ * Below the list, not over it: the rows end where the box's band begins, so no row lies
+ * under it. 60 h above the bottom edge, or above the home indicator where that is higher.
+ */
 function LogOutButton({ label, context }: { label: string; context: ViewContext }) {
   const { w, h, sp } = useScale();
+  const insets = useSafeAreaInsets();
+  // A toast shown meanwhile ("已清除缓存") appears above the box, not over it.
+  const [bandHeight, setBandHeight] = useState(0);
+  useToastClearance(bandHeight);
   return (
-    <View style={[styles.logOutBox, { height: h(46), bottom: h(60), left: w(46), right: w(46) }]}>
-      {/* Only the label takes taps; the rest of the box swallows them. */}
-      <InkWell
-        onPress={() => {
-          // logOut itself catches nothing; a failure ends up here, as a log line only.
-          logOut(context).catch((error: unknown) => {
-            debugPrint('logOut failed: ' + failureText(error));
-          });
-        }}
-        accessibilityRole="button"
-        testID="settings-logout"
-      >
-        <VLText style={[styles.logOutLabel, { fontSize: sp(16) }]}>{label}</VLText>
-      </InkWell>
+    <View
+      onLayout={(event) => setBandHeight(event.nativeEvent.layout.height)}
+      style={{
+        paddingBottom: Math.max(h(60), insets.bottom),
+        paddingLeft: Math.max(w(46), insets.left),
+        paddingRight: Math.max(w(46), insets.right),
+      }}
+      testID="settings-logout-band"
+    >
+      <View style={[styles.logOutBox, { minHeight: h(46) }]} testID="settings-logout-box">
+        {/* Only the label takes taps; the rest of the box swallows them. */}
+        <InkWell
+          onPress={() => {
+            // logOut itself catches nothing; a failure ends up here, as a log line only.
+            logOut(context).catch((error: unknown) => {
+              debugPrint('logOut failed: ' + failureText(error));
+            });
+          }}
+          accessibilityRole="button"
+          testID="settings-logout"
+        >
+          <VLText style={[styles.logOutLabel, { fontSize: sp(16) }]}>{label}</VLText>
+        </InkWell>
+      </View>
     </View>
   );
 }
@@ -168,7 +191,6 @@ function LogOutButton({ label, context }: { label: string; context: ViewContext 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.white },
   logOutBox: {
-    position: 'absolute',
     borderWidth: 1,
     borderColor: Brand.accent,
     borderRadius: 25,

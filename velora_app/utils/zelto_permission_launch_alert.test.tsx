@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Animated } from 'react-native';
+
 import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { renderApp, topRoute, type RenderAppResult } from '../../test_utils/render_app';
 import { deploymentSettings } from '../core/deployment_settings';
+import { createScale } from '../core/screen_util';
 import { globalNavigatorKey } from '../navigation/navigator_key';
 import { appNavigation, type ViewContext } from '../navigation/view_context';
 import {
   CONSENT_CLOSING_TEXT,
   CONSENT_LINK_TEXT,
   CONSENT_MAIN_TEXT,
+  consentCardHeight,
   ZeltoPermissionLaunchAlert,
 } from './zelto_permission_launch_alert';
 import { SpUtil } from './zelto_sp_util';
@@ -135,5 +139,40 @@ describe('consent dialog', () => {
     fireEvent.press(screen.getByText('同意'));
     expect(onAgreed).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(topRoute()?.name).toBe('/'));
+  });
+});
+
+describe('consent dialog drawing', () => {
+  it('fades in like the standard dialog and labels its barrier in Chinese in English too', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await showDialog('en');
+    expect(screen.getByTestId('consent-barrier').props.accessibilityLabel).toBe('关闭');
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: 150 }),
+    );
+    timing.mockRestore();
+  });
+
+  it.each([
+    // window -> the card is 400 h, or grows to hold the title, two body lines and the buttons
+    [375, 812, 400],
+    [390, 844, (400 * 844) / 812],
+  ])('at %d×%d is %d high', (width, height, expected) => {
+    const scale = createScale(width, height);
+    const line = scale.sp(14) * (1.4 + scale.w(0.6));
+    expect(consentCardHeight(scale, line)).toBeCloseTo(expected);
+  });
+
+  it.each([
+    [812, 375],
+    [1024, 768],
+  ])('at %d×%d grows beyond 400 h to hold two body lines, within the window', (width, height) => {
+    const scale = createScale(width, height);
+    const line = scale.sp(14) * (1.4 + scale.w(0.6));
+    const card = consentCardHeight(scale, line);
+    expect(card).toBeGreaterThan(scale.h(400));
+    expect(card).toBeGreaterThan(2 * line + scale.sp(20));
+    expect(card).toBeLessThanOrEqual(height - 32);
   });
 });

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { pick, useAppLocalizations } from '../../localization/app_localizations';
+import { ink, INK_ON_DARK, INK_ON_LIGHT } from '../component/ink';
 import { deploymentSettings } from '../core/deployment_settings';
-import { useScale } from '../core/screen_util';
+import { useScale, type Scale } from '../core/screen_util';
 import { Brand } from '../core/theme';
 import { VLText } from '../core/vl_text';
 import type { ModalHandle } from '../navigation/modal_registry';
@@ -58,6 +59,26 @@ const BARRIER = 'rgba(0,0,0,0.54)';
 // the strut's leading is added on top of it.
 const FONT_LINE_HEIGHT = 1.4;
 const STRUT_LEADING = 0.6;
+// The toolkit's standard dialog transition: a 150 ms fade in, easing out.
+export const CONSENT_FADE_MS = 150;
+
+// A line of text as a multiple of its font size.
+const LINE = 1.2;
+
+/**
+ * 400 h high; where text drawn by the width factor leaves that too short for the title,
+ * two lines of the body and the buttons (landscape, wide tablets), as high as they need,
+ * within the window.
+ */
+export function consentCardHeight(
+  scale: Pick<Scale, 'h' | 'sp' | 'screenHeight'>,
+  bodyLineHeight: number,
+): number {
+  const { h, sp } = scale;
+  const content =
+    2 * h(20) + sp(20) * LINE + h(12) + 2 * bodyLineHeight + h(16) + Math.max(h(40), sp(16) * LINE);
+  return Math.max(h(400), Math.min(content, scale.screenHeight - 32));
+}
 
 /** The first-run privacy consent dialog. */
 export class ZeltoPermissionLaunchAlert {
@@ -92,9 +113,21 @@ function PermissionLaunchAlert({
   onAgreed: () => void;
 }) {
   const context = useViewContext();
-  const table = useAppLocalizations();
-  const { w, h, sp, r, screenWidth } = useScale();
+  const { w, h, sp, r, screenWidth, screenHeight } = useScale();
   const fontSize = sp(14);
+  const lineHeight = fontSize * (FONT_LINE_HEIGHT + w(STRUT_LEADING));
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.timing(fade, {
+      toValue: 1,
+      duration: CONSENT_FADE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fade]);
 
   const agree = () => {
     onAgreed();
@@ -105,12 +138,13 @@ function PermissionLaunchAlert({
   const openPolicy = () => context.navigation.push('VLWebView', { url: privacyPolicyUrl() });
 
   return (
-    <View style={styles.layer} accessibilityViewIsModal>
+    <Animated.View style={[styles.layer, { opacity: fade }]} accessibilityViewIsModal>
+      {/* Chinese like the rest of the dialog, whatever the interface language. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => handle.close()}
         accessibilityRole="button"
-        accessibilityLabel={pick(table, '关闭', 'Dismiss')}
+        accessibilityLabel="关闭"
         testID="consent-barrier"
       />
       <View
@@ -118,7 +152,7 @@ function PermissionLaunchAlert({
           styles.card,
           {
             width: screenWidth - w(40),
-            height: h(400),
+            height: consentCardHeight({ h, sp, screenHeight }, lineHeight),
             borderRadius: r(12),
             paddingHorizontal: w(20),
             paddingTop: h(20),
@@ -134,13 +168,7 @@ function PermissionLaunchAlert({
           隐私保护说明
         </VLText>
         <ScrollView style={styles.body} testID="consent-body">
-          <VLText
-            style={[
-              styles.bodyText,
-              { fontSize, lineHeight: fontSize * (FONT_LINE_HEIGHT + w(STRUT_LEADING)) },
-            ]}
-            testID="consent-text"
-          >
+          <VLText style={[styles.bodyText, { fontSize, lineHeight }]} testID="consent-text">
             {CONSENT_MAIN_TEXT}
             <VLText
               style={styles.link}
@@ -157,12 +185,7 @@ function PermissionLaunchAlert({
           <Pressable
             onPress={() => handle.close()}
             accessibilityRole="button"
-            style={({ pressed }) => [
-              styles.button,
-              styles.refuse,
-              { height: h(40) },
-              pressed && styles.pressed,
-            ]}
+            {...ink([styles.button, styles.refuse, { minHeight: h(40) }], INK_ON_LIGHT)}
             testID="consent-refuse"
           >
             <VLText style={[styles.refuseLabel, { fontSize: sp(16) }]}>不同意</VLText>
@@ -170,7 +193,7 @@ function PermissionLaunchAlert({
           {_confirmButton(agree, h(40), sp(16))}
         </View>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 
@@ -179,7 +202,7 @@ function _confirmButton(onPress: () => void, height: number, fontSize: number) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.button, styles.agree, { height }, pressed && styles.pressed]}
+      {...ink([styles.button, styles.agree, { minHeight: height }], INK_ON_DARK)}
       testID="consent-agree"
     >
       <VLText style={[styles.agreeLabel, { fontSize }]}>同意</VLText>
@@ -199,6 +222,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     borderRadius: 999,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -206,5 +230,4 @@ const styles = StyleSheet.create({
   refuseLabel: { color: '#666666' },
   agree: { backgroundColor: Brand.accent },
   agreeLabel: { color: Brand.white },
-  pressed: { opacity: 0.85 },
 });

@@ -1,9 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { WebEngineView } from '../../platform/webview';
@@ -14,13 +12,10 @@ import { VLText } from '../core/vl_text';
 import type { RootStackParamList } from '../navigation/routes';
 import { useViewContext } from '../navigation/view_context';
 import { VLWebViewState } from './vl_webview_state';
-import { VLBackButton } from '../component/vl_back_glyph';
+import { ink, INK_ON_DARK } from '../component/ink';
+import { VLTitleBar } from '../component/vl_appbar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VLWebView'>;
-
-// The toolkit's standard toolbar height and tap target; not design-scaled.
-const TOOLBAR_HEIGHT = 56;
-const LEADING_WIDTH = 56;
 
 // Only a back action on this screen goes through the page history first;
 // a pop to the home screen (sign-in, sign-out) closes it at once.
@@ -71,31 +66,14 @@ export function VLWebView({ route, navigation }: Props) {
 }
 
 function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const insets = useSafeAreaInsets();
-  const { sp } = useScale();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <StatusBar style="light" />
-      <View style={styles.toolbar}>
-        <View style={styles.titleBox} pointerEvents="none">
-          <VLText
-            style={[styles.title, { fontSize: sp(18) }]}
-            numberOfLines={1}
-            accessibilityRole="header"
-            testID="webview-title"
-          >
-            {title}
-          </VLText>
-        </View>
-        <VLBackButton
-          onPress={onBack}
-          color={Brand.white}
-          rippleColor="rgba(255,255,255,0.24)"
-          pressedColor="rgba(255,255,255,0.16)"
-          testID="webview-back"
-        />
-      </View>
-    </View>
+    <VLTitleBar
+      title={title}
+      variant="brand"
+      onBack={onBack}
+      titleTestID="webview-title"
+      backTestID="webview-back"
+    />
   );
 }
 
@@ -129,11 +107,7 @@ function LoadErrorView({ onRetry }: { onRetry: () => void }) {
         onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel={retry}
-        android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
-        style={({ pressed }) => [
-          styles.retry,
-          pressed && Platform.OS !== 'android' && styles.retryPressed,
-        ]}
+        {...ink(styles.retry, INK_ON_DARK)}
         testID="webview-retry"
       >
         <VLText style={[styles.retryText, { fontSize: sp(16) }]}>{retry}</VLText>
@@ -144,15 +118,6 @@ function LoadErrorView({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.white },
-  bar: { backgroundColor: Brand.blue },
-  toolbar: { height: TOOLBAR_HEIGHT, justifyContent: 'center' },
-  titleBox: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: LEADING_WIDTH,
-  },
-  title: { color: Brand.white, fontWeight: '500' },
   body: { flex: 1, backgroundColor: Brand.white },
   frame: { flex: 1 },
   progressTrack: { position: 'absolute', left: 0, right: 0, top: 0, height: 2 },
@@ -177,6 +142,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Brand.blue,
   },
-  retryPressed: { opacity: 0.8 },
   retryText: { color: Brand.white },
 });

@@ -1,0 +1,403 @@
+// Layout over a matrix of windows: every screen measured on the rendered page, and a
+// contact sheet of all of them in test-results/.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { WEB_ORIGIN, venueControl } from './harness';
+
+const RESULTS = path.resolve(__dirname, '..', 'test-results');
+
+interface Window {
+  width: number;
+  height: number;
+  /** Status bar and home indicator of the phone this window stands for. */
+  top?: number;
+  bottom?: number;
+}
+
+const WINDOWS: Window[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 375, height: 667 },
+  { width: 375, height: 812 },
+  { width: 390, height: 844, top: 47, bottom: 34 },
+  { width: 412, height: 915 },
+  { width: 430, height: 932, top: 59, bottom: 34 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+  { width: 812, height: 375 },
+  // A desktop window: the app keeps to a centred frame of tablet width.
+  { width: 1280, height: 800 },
+];
+
+const SCREENS = ['home', 'mine', 'about', 'settings', 'webview', 'consent'] as const;
+type ScreenName = (typeof SCREENS)[number];
+
+interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const label = (w: Window) => `${w.width}x${w.height}${w.top ? `_top${w.top}` : ''}`;
+
+let browser: Browser;
+const shots = new Map<string, string>();
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  try {
+    if (shots.size > 0) await writeContactSheet();
+  } finally {
+    await browser?.close();
+  }
+});
+
+// More than any window shows at once, the last row partly filled.
+const SERVICE_COUNT = 14;
+
+beforeEach(async () => {
+  await venueControl.reset();
+  await venueControl.setServiceCount(SERVICE_COUNT);
+});
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh profile at this window size, with the phone's insets handed to the stand-in build. */
+async function open(win: Window, seed: Record<string, string>): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport: { width: win.width, height: win.height },
+    locale: 'en-US',
+  });
+  await context.addInitScript(`(() => {
+    if (window.top !== window || location.origin !== ${JSON.stringify(WEB_ORIGIN)}) return;
+    if (!localStorage.getItem('__e2e_seeded')) {
+      const entries = ${JSON.stringify(seed)};
+      for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+      localStorage.setItem('__e2e_seeded', '1');
+    }
+  })();`);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const insets = win.top || win.bottom ? `?safeArea=${win.top ?? 0},0,${win.bottom ?? 0},0` : '';
+  await page.goto(WEB_ORIGIN + '/' + insets);
+  return { context, page, errors };
+}
+
+async function shoot(page: Page, win: Window, screen: ScreenName): Promise<void> {
+  await page.waitForFunction(`(() => {
+    const imgs = document.querySelectorAll('#root img');
+    return Array.prototype.every.call(imgs, (img) => img.complete && img.naturalWidth > 0);
+  })()`);
+  mkdirSync(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `layout_${label(win)}_${screen}.png`);
+  await page.screenshot({ path: file });
+  shots.set(`${label(win)}/${screen}`, file);
+}
+
+/** The box the app is laid out in: the window, or the desktop frame. */
+function appBox(page: Page): Promise<Rect> {
+  return page.evaluate(`(() => {
+    const r = document.querySelector('[data-testid="app-frame"]').getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  })()`);
+}
+
+function rectOf(page: Page, testId: string): Promise<Rect> {
+  return page.evaluate(`(() => {
+    const all = document.querySelectorAll('[data-testid="${testId}"]');
+    const e = all[all.length - 1];
+    const r = e.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  })()`);
+}
+
+interface Control extends Rect {
+  name: string;
+}
+
+/** Every tap target that is on top at its own centre, in the visible window. */
+function visibleControls(page: Page): Promise<Control[]> {
+  return page.evaluate(`(() => {
+    const found = [];
+    const nodes = document.querySelectorAll('#root [role="button"], #root [role="link"], #root a');
+    for (const e of nodes) {
+      // Only the part that its clipping ancestors (scroll areas) leave visible takes taps.
+      const b = e.getBoundingClientRect();
+      let left = b.left, top = b.top, right = b.right, bottom = b.bottom;
+      for (let p = e.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        left = Math.max(left, c.left); top = Math.max(top, c.top);
+        right = Math.min(right, c.right); bottom = Math.min(bottom, c.bottom);
+      }
+      const r = { left: left, top: top, width: right - left, height: bottom - top };
+      if (r.width < 1 || r.height < 1) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(hit === e || e.contains(hit))) continue;
+      found.push({
+        name: e.getAttribute('data-testid') || e.getAttribute('aria-label') || e.textContent.slice(0, 20),
+        left: r.left, top: r.top, width: r.width, height: r.height, el: found.length,
+      });
+      e.setAttribute('data-layout-control', String(found.length - 1));
+    }
+    // Nested targets (a link inside a row) are one control, not two.
+    const flat = [];
+    for (const c of found) {
+      const e = document.querySelector('[data-layout-control="' + c.el + '"]');
+      const inner = e.querySelector('[data-layout-control]');
+      const outer = e.parentElement ? e.parentElement.closest('[data-layout-control]') : null;
+      e.removeAttribute('data-layout-control');
+      if (!inner && !outer) flat.push(c);
+    }
+    document.querySelectorAll('[data-layout-control]').forEach((e) => e.removeAttribute('data-layout-control'));
+    return flat;
+  })()`);
+}
+
+function overlap(a: Rect, b: Rect): number {
+  const w = Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left);
+  const h = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+/** No two controls share more than a hairline, and none lies under the top inset. */
+async function expectControlsClear(page: Page, win: Window, where: string): Promise<void> {
+  const controls = await visibleControls(page);
+  expect(controls.length).toBeGreaterThan(0);
+  const clashes: string[] = [];
+  for (let i = 0; i < controls.length; i += 1) {
+    for (let j = i + 1; j < controls.length; j += 1) {
+      if (overlap(controls[i], controls[j]) > 1) {
+        clashes.push(`${controls[i].name} × ${controls[j].name}`);
+      }
+    }
+  }
+  expect({ where, clashes }).toEqual({ where, clashes: [] });
+  const top = win.top ?? 0;
+  const under = controls.filter((c) => c.top < top - 0.5).map((c) => c.name);
+  expect({ where, under }).toEqual({ where, under: [] });
+}
+
+/** The box once it has stopped moving (a toast slides in). */
+async function settledRect(page: Page, testId: string): Promise<Rect> {
+  let last = await rectOf(page, testId);
+  for (let i = 0; i < 50; i += 1) {
+    await page.waitForTimeout(50);
+    const next = await rectOf(page, testId);
+    if (next.top === last.top && next.left === last.left) return next;
+    last = next;
+  }
+  return last;
+}
+
+async function expectSquare(page: Page, testId: string): Promise<Rect> {
+  const r = await rectOf(page, testId);
+  expect(r.width).toBeGreaterThan(0);
+  expect(Math.abs(r.width - r.height)).toBeLessThan(0.5);
+  return r;
+}
+
+function near(actual: number, expected: number, what: string): void {
+  expect({ what, delta: Math.abs(actual - expected) < 1 }).toEqual({ what, delta: true });
+}
+
+async function seededUser(): Promise<Record<string, string>> {
+  const token = await venueControl.issueUser('访客', 0);
+  return {
+    'lthg.isPermissionLaunchAlertShowed': 'true',
+    'lthg.userName': JSON.stringify('访客'),
+    'lthg.token': JSON.stringify(token),
+  };
+}
+
+/** Scrolls each tile into view and checks that it is on top there, so a tap reaches it. */
+async function everyTileReachable(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    const cell = page.getByTestId(`grid-cell-${i}`);
+    await cell.scrollIntoViewIfNeeded();
+    const onTop = await page.evaluate(`(() => {
+      const e = document.querySelector('[data-testid="grid-cell-${i}"]');
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && (hit === e || e.contains(hit));
+    })()`);
+    expect({ tile: i, onTop }).toEqual({ tile: i, onTop: true });
+  }
+}
+
+describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
+  it('lays out home, My page, About, Settings and the web container', async () => {
+    const { context, page, errors } = await open(win, await seededUser());
+    try {
+      await page.getByTestId('grid-cell-0').waitFor();
+      const frame = await appBox(page);
+      if (win.width > 1024) {
+        // Centred, tablet-wide, full height.
+        expect(frame.width).toBe(768);
+        near(frame.left, (win.width - 768) / 2, 'frame left');
+      } else {
+        expect(frame).toEqual({ left: 0, top: 0, width: win.width, height: win.height });
+      }
+
+      // Home: the background covers the whole frame; the header sits below the inset.
+      await page.getByTestId('grid-cell-0').waitFor();
+      await page.getByTestId('home-msg-plain').waitFor();
+      expect(await rectOf(page, 'home-background')).toEqual(frame);
+      const logo = await rectOf(page, 'home-logo');
+      expect(logo.top).toBeGreaterThanOrEqual(win.top ?? 0);
+      await expectSquare(page, 'home-lang-icon');
+      await expectSquare(page, 'home-msg-plain');
+      if (win.width === 375 && win.height === 812) {
+        near(logo.top, 40, 'logo top');
+        near((await rectOf(page, 'home-banner')).top, 104, 'banner top');
+        near((await rectOf(page, 'grid-row-0')).top, 226, 'grid top');
+        near((await rectOf(page, 'grid-cell-0')).width, 109, 'cell side');
+      }
+      await expectControlsClear(page, win, 'home');
+      await shoot(page, win, 'home');
+
+      // Every service can be scrolled to; the last one opens.
+      await everyTileReachable(page, SERVICE_COUNT);
+      await page.getByTestId(`grid-cell-${SERVICE_COUNT - 1}`).click();
+      await page.getByTestId('webview-title').waitFor();
+      const title = await rectOf(page, 'webview-title');
+      expect(title.top).toBeGreaterThanOrEqual(win.top ?? 0);
+      near(title.left + title.width / 2, frame.left + frame.width / 2, 'web title centred');
+      await expectControlsClear(page, win, 'webview');
+      await shoot(page, win, 'webview');
+      await page.getByTestId('webview-back').click();
+      await page.getByTestId('webview-title').waitFor({ state: 'detached' });
+
+      // My page: a round avatar, the header as wide as the frame.
+      await page.getByTestId('grid-cell-0').scrollIntoViewIfNeeded();
+      await page.getByTestId('home-header').scrollIntoViewIfNeeded();
+      await page.getByTestId('home-user').click();
+      await page.getByTestId('mine-screen').waitFor();
+      await expectSquare(page, 'mine-avatar');
+      const header = await rectOf(page, 'mine-header');
+      near(header.width, frame.width, 'My page header width');
+      expect((await rectOf(page, 'vl-appbar')).top).toBe(frame.top);
+      await expectControlsClear(page, win, 'mine');
+      await shoot(page, win, 'mine');
+
+      // About: the logo square, the header image covering its box.
+      await page.getByTestId('mine-about').click();
+      await page.getByTestId('about-screen').waitFor();
+      await expectSquare(page, 'about-logo');
+      near((await rectOf(page, 'about-header')).width, frame.width, 'About header width');
+      await expectControlsClear(page, win, 'about');
+      await shoot(page, win, 'about');
+      await page.getByTestId('vl-appbar-back').last().click();
+      await page.getByTestId('about-screen').waitFor({ state: 'detached' });
+
+      // Settings: Log Out stays tappable while the toast is up.
+      await page.getByTestId('mine-settings').click();
+      await page.getByTestId('settings-screen').waitFor();
+      const box = await rectOf(page, 'settings-logout-box');
+      expect(box.top + box.height).toBeLessThanOrEqual(
+        frame.top + frame.height - (win.bottom ?? 0),
+      );
+      if (win.width === 375 && win.height === 812) {
+        near(box.top + box.height, 812 - 60, 'Log Out bottom');
+        near(box.height, 46, 'Log Out height');
+        near(box.left, 46, 'Log Out left');
+      }
+      await expectControlsClear(page, win, 'settings');
+      await page.getByTestId('settings-clear-cache').click();
+      await page.getByTestId('vl-dialog-confirm').click();
+      await page.getByTestId('vl-dialog').waitFor({ state: 'detached' });
+      await page.getByText('已清除缓存').waitFor();
+      const toast = await settledRect(page, 'toast');
+      await shoot(page, win, 'settings');
+      // Clear of the Log Out box, and letting taps through in any case.
+      expect(overlap(toast, box)).toBe(0);
+      const logOut = await rectOf(page, 'settings-logout');
+      // Above the home indicator.
+      expect(toast.top + toast.height).toBeLessThanOrEqual(
+        frame.top + frame.height - (win.bottom ?? 0),
+      );
+      await page.mouse.click(logOut.left + logOut.width / 2, logOut.top + logOut.height / 2);
+      await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('home-msg').waitFor({ state: 'detached' });
+
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the consent dialog inside the window', async () => {
+    const { context, page, errors } = await open(win, {});
+    try {
+      await page.getByTestId('consent-dialog').waitFor();
+      const frame = await appBox(page);
+      const card = await rectOf(page, 'consent-dialog');
+      expect(card.left).toBeGreaterThanOrEqual(frame.left);
+      expect(card.left + card.width).toBeLessThanOrEqual(frame.left + frame.width);
+      const agree = await rectOf(page, 'consent-agree');
+      const refuse = await rectOf(page, 'consent-refuse');
+      expect(overlap(agree, refuse)).toBe(0);
+      expect(agree.top + agree.height).toBeLessThanOrEqual(card.top + card.height);
+      // Its barrier speaks the dialog's language, not the interface's.
+      expect(await page.getByTestId('consent-barrier').getAttribute('aria-label')).toBe('关闭');
+      await page.waitForFunction(`(() => {
+        const e = document.querySelector('[data-testid="consent-dialog"]');
+        for (let n = e; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) return false;
+        return true;
+      })()`);
+      await shoot(page, win, 'consent');
+      await page.getByTestId('consent-agree').click();
+      await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** One sheet of every screen at every size, each shot shrunk to a common height. */
+async function writeContactSheet(): Promise<void> {
+  const rows = WINDOWS.map((win) => {
+    const cells = SCREENS.map((screen) => {
+      const file = shots.get(`${label(win)}/${screen}`);
+      if (!file) return '<td></td>';
+      const data = readFileSync(file).toString('base64');
+      return `<td><img src="data:image/png;base64,${data}"><div>${screen}</div></td>`;
+    }).join('');
+    return `<tr><th>${label(win)}</th>${cells}</tr>`;
+  }).join('');
+  const html = `<html><body style="margin:8px;font:12px sans-serif;background:#fff">
+    <style>img{height:240px;border:1px solid #ccc;display:block}td{vertical-align:top;padding:4px}</style>
+    <table>${rows}</table></body></html>`;
+  const context = await browser.newContext({ viewport: { width: 1600, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent(html);
+    await page.waitForFunction(
+      `Array.prototype.every.call(document.images, (i) => i.complete && i.naturalWidth > 0)`,
+    );
+    const file = path.join(RESULTS, 'layout_contact.png');
+    writeFileSync(file, await page.screenshot({ fullPage: true }));
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,6 @@
+// The bundler's registry of bundled pictures; the same module on every platform.
+declare module '@react-native/assets-registry/registry' {
+  export function getAssetByID(
+    id: number,
+  ): { width?: number; height?: number; scales?: number[] } | undefined;
+}
