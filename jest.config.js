@@ -1,6 +1,5 @@
 /** Unit and component tests; browser journeys run separately (e2e/). */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -10,5 +9,21 @@ module.exports = {
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lossless-json|gcoord|@preeternal/.*|react-native-toast-message))',
+  ],
+};
+
+// Code that never asks which platform it runs on: once is enough.
+const platformNeutral = ['<rootDir>/core/', '<rootDir>/zelto_network/', '<rootDir>/venue/'];
+
+// Every other suite runs once per phone platform, so each Platform.OS branch is taken.
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...platformNeutral],
+    },
   ],
 };
