@@ -204,6 +204,38 @@ describe('getLocation', () => {
     expect(second.callback.mock.calls).toEqual([[position]]);
   });
 
+  describe('a first report that never comes', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('ends after 15 s in a report without a position, and the watch stops', async () => {
+      locationPermission.current = 'granted';
+      const { callback, client } = await locate();
+      jest.advanceTimersByTime(14_999);
+      expect(callback).not.toHaveBeenCalled();
+      expect(client!.started).toBe(true);
+
+      jest.advanceTimersByTime(1);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback.mock.calls[0]![0]).not.toHaveProperty('longitude');
+      expect(callback.mock.calls[0]![0].errorCode).toBe(6);
+      expect(released(client)).toBe(true);
+      expect(lines).toContain('定位超时');
+      client!.emit(position);
+      expect(callback).toHaveBeenCalledTimes(1);
+    });
+
+    it('never fires after the first report came in time', async () => {
+      locationPermission.current = 'granted';
+      const { callback, client } = await locate();
+      jest.advanceTimersByTime(10_000);
+      client!.emit(position);
+      jest.advanceTimersByTime(60_000);
+      expect(callback.mock.calls).toEqual([[position]]);
+      expect(lines).not.toContain('定位超时');
+    });
+  });
+
   it('a failing permission service ends in the empty report and a log line', async () => {
     jest.spyOn(locationPermission, 'status').mockRejectedValueOnce(new Error('service gone'));
     const { callback } = await locate();
