@@ -18,11 +18,17 @@ const platformNeutral = ['<rootDir>/core/', '<rootDir>/zelto_network/', '<rootDi
 // Every other suite runs once per phone platform, so each Platform.OS branch is taken.
 module.exports = {
   projects: [
-    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      globals: { PRESET_OS: 'android' },
+    },
     {
       ...shared,
       displayName: 'ios',
       preset: 'jest-expo/ios',
+      globals: { PRESET_OS: 'ios' },
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...platformNeutral],
     },
   ],
