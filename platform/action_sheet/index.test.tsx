@@ -64,6 +64,9 @@ async function choose(index: number) {
   await settle();
 }
 
+// The first render loads the drawn sheet's whole component tree; on a busy machine that takes seconds.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   iosSheet.showActionSheetWithOptions.mockClear();
