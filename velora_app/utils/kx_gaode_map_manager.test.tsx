@@ -16,7 +16,12 @@ import type { AppProviders } from '../app_providers';
 import { setDebugPrintSink } from '../../core/debug_print';
 import type { ModalSpec } from '../navigation/modal_registry';
 import type { ViewContext } from '../navigation/view_context';
+import { showToast } from '../core/toast';
+import { launcher } from '../../platform/launcher';
+import { startMapNavigation } from '../webview/vl_map_navigation';
 import { checkAmapKey, KXGaodeMapManager, type LocationReport } from './kx_gaode_map_manager';
+
+jest.mock('../core/toast', () => ({ showToast: jest.fn() }));
 
 // The dialog is drawn on its own here; its life on the navigator has its own tests.
 function dialogContext(table: AppLocalizations) {
@@ -49,6 +54,14 @@ const position: LocationReport = {
 
 let lines: string[];
 let restoreSink: () => void;
+
+// Every request that reaches the Locating state arms the first-report limit:
+// a fake clock keeps those of the tests that never report from outliving them.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 beforeEach(() => {
   locationService.reset();
@@ -205,9 +218,6 @@ describe('getLocation', () => {
   });
 
   describe('a first report that never comes', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
     it('ends after 15 s in a report without a position, and the watch stops', async () => {
       locationPermission.current = 'granted';
       const { callback, client } = await locate();
@@ -223,6 +233,21 @@ describe('getLocation', () => {
       expect(lines).toContain('定位超时');
       client!.emit(position);
       expect(callback).toHaveBeenCalledTimes(1);
+    });
+
+    it('ends a map hand-off in the location tip, without a link', async () => {
+      locationPermission.current = 'granted';
+      jest.mocked(showToast).mockClear();
+      const table = new AppLocalizationsZh();
+      const { context } = dialogContext(table);
+      startMapNavigation('map_baidu', context, table, { lat: 40, lgn: 116.3, addr: 'A' });
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      expect(locationService.lastClient!.started).toBe(true);
+      jest.advanceTimersByTime(15_000);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      expect(jest.mocked(showToast).mock.calls).toEqual([[table.getLocationTip]]);
+      expect((launcher as unknown as { opened: string[] }).opened).toEqual([]);
+      expect(released(locationService.lastClient)).toBe(true);
     });
 
     it('never fires after the first report came in time', async () => {
