@@ -259,14 +259,14 @@ describe('navigation requests', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
-  it('leaves an app scheme it does not decide on to the library, which hands it to the system', async () => {
+  it('leaves an app scheme it does not list to the library, which hands it to the system', async () => {
     const { controller, decisions } = rig();
     await load(controller);
     decisions.length = 0;
-    expect(ask('weixin://dl/business')).toEqual([false, 7]);
+    expect(ask('zhihu://question/1')).toEqual([false, 7]);
     expect(decisions).toEqual([]);
     await act(async () => {});
-    expect(Linking.openURL).toHaveBeenCalledWith('weixin://dl/business');
+    expect(Linking.openURL).toHaveBeenCalledWith('zhihu://question/1');
   });
 
   it('refuses a non-web address the handler lets through', async () => {

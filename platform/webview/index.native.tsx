@@ -37,9 +37,12 @@ const Engine = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<En
 
 /**
  * Schemes the navigation handler decides on. The library hands any address
- * outside the whitelist straight to the system without asking the handler, so
- * every scheme that must be refused, or handed off in a particular way, is
- * listed: web pages, the map apps, the system's own apps, and those refused.
+ * outside the whitelist to the system itself, and only after canOpenURL,
+ * which answers false for an app the build does not declare (iOS query
+ * schemes, Android package visibility), so the link does nothing. Listed
+ * here: web pages, the map apps, the system's own apps and the common app
+ * schemes (handed to the system through the launcher, which asks the
+ * visitor), and every scheme that must be refused.
  */
 export const DECIDED_SCHEMES = [
   'https',
@@ -51,6 +54,20 @@ export const DECIDED_SCHEMES = [
   'tel',
   'mailto',
   'sms',
+  'weixin',
+  'wechat',
+  'alipay',
+  'alipays',
+  'mqq',
+  'mqqapi',
+  'taobao',
+  'tmall',
+  'openapp.jdmobile',
+  'imeituan',
+  'dianping',
+  'sinaweibo',
+  'market',
+  'itms-apps',
   'javascript',
   'vbscript',
   'data',

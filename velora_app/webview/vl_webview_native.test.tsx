@@ -67,6 +67,7 @@ beforeEach(() => {
   board.reset();
   lockModule.shouldStartLoadWithLockIdentifier.mockClear();
   jest.mocked(Linking.openURL).mockClear();
+  jest.mocked(Linking.canOpenURL).mockClear();
 });
 
 afterEach(() => restoreSink());
@@ -108,6 +109,7 @@ async function follow(url: string): Promise<Outcome> {
   await act(async () => {});
   const [shouldStart] = lockModule.shouldStartLoadWithLockIdentifier.mock.calls.at(-1) ?? [];
   if (shouldStart === true) return 'loads';
+  // Listed app schemes go through the launcher; any other the library hands off itself.
   const handedOff =
     launcher.opened.includes(url) ||
     jest.mocked(Linking.openURL).mock.calls.some((c) => c[0] === url);
@@ -129,6 +131,7 @@ describe('address schemes on the native controller', () => {
     ['sms:10086', 'handed off'],
     ['weixin://dl/business', 'handed off'],
     ['alipays://platformapi/startapp', 'handed off'],
+    ['zhihu://question/1', 'handed off'],
     ['javascript:alert(1)', 'refused'],
     ['data:text/html,<b>x</b>', 'refused'],
     ['file:///etc/hosts', 'refused'],
@@ -140,6 +143,19 @@ describe('address schemes on the native controller', () => {
     await open();
     expect(await follow(url)).toBe(outcome);
     if (outcome === 'refused') expect(lines).toContain('navigation refused: ' + url);
+  });
+
+  // The library's own hand-off asks canOpenURL first, which is false for an app the build does not declare.
+  it.each([
+    'tel:10086',
+    'weixin://dl/business',
+    'alipays://platformapi/startapp',
+    'baidumap://map',
+  ])('hands %s to the launcher, without the library asking canOpenURL', async (url) => {
+    await open();
+    await follow(url);
+    expect(launcher.opened).toEqual([url]);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
   it.each([
