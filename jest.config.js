@@ -1,6 +1,5 @@
 /** Unit and component tests; browser journeys run separately (e2e/). */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testTimeout: 30000, // other runs may share the machine and slow every suite
   testPathIgnorePatterns: [
@@ -11,5 +10,27 @@ module.exports = {
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lossless-json|gcoord|@preeternal/.*|react-native-toast-message))',
+  ],
+};
+
+// Code that never asks which platform it runs on: once is enough.
+const platformNeutral = ['<rootDir>/core/', '<rootDir>/zelto_network/', '<rootDir>/venue/'];
+
+// Every other suite runs once per phone platform, so each Platform.OS branch is taken.
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      globals: { PRESET_OS: 'android' },
+    },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      globals: { PRESET_OS: 'ios' },
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...platformNeutral],
+    },
   ],
 };

@@ -2,7 +2,7 @@ import gcoord from 'gcoord';
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { deploymentFromEnv } from '../app.config';
-import { appErrors, openApp, waitForStill, type AppSession } from './harness';
+import { appErrors, openApp, waitForStill, WEB_ORIGIN, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 
@@ -73,6 +73,85 @@ describe('map navigation from a venue page', () => {
     await session.screenshot('navigation_location_tip');
     expect(await session.launched()).toEqual([]);
     expect(session.consoleLines).not.toContain('开始定位');
+    expect(appErrors(session)).toEqual([]);
+  });
+});
+
+describe("the browser's Back", () => {
+  const SCHEDULE_TILE = 'grid-cell-1';
+
+  /** The browser's Back button, as the visitor presses it. */
+  async function browserBack(page: Page): Promise<void> {
+    await page.evaluate('history.back()');
+  }
+
+  async function onAppStill(page: Page): Promise<void> {
+    expect(new URL(page.url()).origin).toBe(new URL(WEB_ORIGIN).origin);
+    await page.locator('#root').waitFor();
+  }
+
+  it('steps back inside the page, then the title-bar arrow closes the container, and the app stays', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId(SCHEDULE_TILE).waitFor();
+    await page.getByTestId(SCHEDULE_TILE).click();
+    const frame = pageFrame(page);
+    await frame.getByText('Page 1').waitFor();
+    await frame.getByTestId('service-next').click();
+    await frame.getByText('Page 2').waitFor();
+
+    await browserBack(page);
+    await frame.getByText('Page 1').waitFor();
+    // The container counted that step: its arrow now closes it instead of going back past the app.
+    await page.getByTestId('webview-back').click();
+    await page.getByTestId('webview-title').waitFor({ state: 'detached' });
+    await page.getByTestId(DEMO_TILE).waitFor();
+    await onAppStill(page);
+
+    // On the home screen there is nothing to close: the browser's Back leaves the app where it is.
+    await browserBack(page);
+    await page.waitForTimeout(300);
+    await onAppStill(page);
+    await page.getByTestId(DEMO_TILE).waitFor();
+    expect(appErrors(session)).toEqual([]);
+  });
+
+  it('closes the container after its first page, like the system back action', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId(SCHEDULE_TILE).waitFor();
+    await page.getByTestId(SCHEDULE_TILE).click();
+    await pageFrame(page).getByText('Page 1').waitFor();
+    await browserBack(page);
+    await page.getByTestId('webview-title').waitFor({ state: 'detached' });
+    await page.getByTestId(DEMO_TILE).waitFor();
+    await onAppStill(page);
+    expect(appErrors(session)).toEqual([]);
+  });
+
+  it('closes the Clear Cache dialog and stays on Settings, then closes Settings and My page', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('home-user').click();
+    await page.getByTestId('mine-screen').waitFor();
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByTestId('settings-clear-cache').click();
+    await page.getByTestId('vl-dialog').waitFor();
+
+    await browserBack(page);
+    await page.getByTestId('vl-dialog').waitFor({ state: 'detached' });
+    await onAppStill(page);
+    expect(await page.getByTestId('settings-screen').isVisible()).toBe(true);
+    expect(await page.getByText('已清除缓存').count()).toBe(0);
+
+    await browserBack(page);
+    await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('mine-screen').waitFor();
+    await browserBack(page);
+    await page.getByTestId('mine-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('home-user').waitFor();
+    await onAppStill(page);
     expect(appErrors(session)).toEqual([]);
   });
 });

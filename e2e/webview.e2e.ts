@@ -1,6 +1,13 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { appErrors, CONTROL_ORIGIN, openApp, waitForStill, type AppSession } from './harness';
+import {
+  appErrors,
+  CONTROL_ORIGIN,
+  openApp,
+  venueControl,
+  waitForStill,
+  type AppSession,
+} from './harness';
 
 let session: AppSession | undefined;
 
@@ -79,11 +86,25 @@ describe('web page container', () => {
     await page.getByRole('button', { name: '返回' }).waitFor();
     await pageFrame(page).getByTestId('demo-copy').waitFor();
     await waitForLine(session, /^Page finished loading: http:\/\/127\.0\.0\.1:\d+\/demo$/);
-    await waitForLine(session, /^set ua: .* velora_app$/);
-    expect(session.consoleLines).toContainEqual(
-      expect.stringMatching(/^Page started loading: http:\/\/127\.0\.0\.1:\d+\/demo$/),
+    // Logged from what the page sees, so after the load has started; a
+    // browser frame keeps the browser's own agent.
+    await waitForLine(session, /^set ua: Mozilla\/5\.0 /);
+    const started = session.consoleLines.findIndex((l) =>
+      /^Page started loading: http:\/\/127\.0\.0\.1:\d+\/demo$/.test(l),
     );
+    const setUa = session.consoleLines.findIndex((l) => l.startsWith('set ua: '));
+    expect(started).toBeGreaterThanOrEqual(0);
+    expect(setUa).toBeGreaterThan(started);
     expect(session.consoleLines).toContain('WebView is loading (progress : 100%)');
+    // Pages cannot open windows, as on phones.
+    const sandbox = await page
+      .locator('[data-testid="webview-frame"] iframe')
+      .getAttribute('sandbox');
+    expect(sandbox?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     await session.screenshot('webview_demo');
     expect(appErrors(session)).toEqual([]);
   });
@@ -187,23 +208,39 @@ describe('web page container', () => {
     expect(appErrors(session)).toEqual([]);
   });
 
-  it('shows the error view for a page that cannot be reached, and loads it on retry', async () => {
+  // A probe fetch before the frame's own load once spent one-time addresses.
+  it('asks the venue for the page once, through the frame only', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openTile(page, SCHEDULE_TILE);
+    await pageFrame(page).getByTestId('service-title').waitFor();
+    const gets = (await venueControl.requests()).filter(
+      (r) => r.host === 'console' && r.method === 'GET' && r.path === '/services/schedule',
+    );
+    expect(gets).toHaveLength(1);
+    expect(appErrors(session)).toEqual([]);
+  });
+
+  // The browser tells the app nothing of a frame that failed: its own error
+  // page shows inside the frame, and the screen stays usable.
+  it('leaves a page that cannot be reached to the browser, and still closes', async () => {
     session = await openApp();
     const { page } = session;
     await page.getByTestId(SCHEDULE_TILE).waitFor();
     await setConsoleDown(true);
     try {
       await openTile(page, SCHEDULE_TILE);
-      await page.getByTestId('webview-error').waitFor();
-      expect(await page.getByTestId('webview-error').innerText()).toContain('页面加载失败');
-      await session.screenshot('webview_error');
+      await waitForLine(
+        session,
+        /^Page finished loading: http:\/\/127\.0\.0\.1:\d+\/services\/schedule$/,
+      );
+      expect(await page.getByTestId('webview-error').count()).toBe(0);
+      await session.screenshot('webview_unreachable');
     } finally {
       await setConsoleDown(false);
     }
-    await page.getByRole('button', { name: '重试' }).click();
-    await pageFrame(page).getByTestId('service-title').waitFor();
-    expect(await page.getByTestId('webview-error').count()).toBe(0);
-    // The refused probe shows up as a failed fetch in the console; nothing else may.
+    await page.getByTestId('webview-back').click();
+    await page.getByTestId('webview-title').waitFor({ state: 'detached' });
     expect(appErrors(session, [/ERR_CONNECTION_REFUSED/, /Failed to load resource/])).toEqual([]);
   });
 });

@@ -16,17 +16,32 @@ export class FakeActionSheet implements ActionSheet {
    */
   needsRegistrar = false;
   mountedRegistrars = 0;
+  private _open = 0;
 
   show(request: SheetRequest): Promise<string | null> {
     if (this.needsRegistrar && this.mountedRegistrars === 0) return Promise.resolve(null);
+    this._open += 1;
+    let answered = false;
     return new Promise((resolve) => {
-      this.shown.push({ request, answer: resolve });
+      this.shown.push({
+        request,
+        answer: (key) => {
+          if (!answered) this._open -= 1;
+          answered = true;
+          resolve(key);
+        },
+      });
     });
+  }
+
+  isOpen(): boolean {
+    return this._open > 0;
   }
 
   reset(): void {
     this.shown.length = 0;
     this.needsRegistrar = false;
+    this._open = 0;
   }
 }
 

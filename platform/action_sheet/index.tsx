@@ -66,6 +66,7 @@ function toOptions(request: SheetRequest): ActionSheetOptions {
 // The drawn sheet shows one request at a time and drops one that arrives
 // while it is open; later requests wait their turn instead.
 let queue: Promise<unknown> = Promise.resolve();
+let open = 0;
 
 function showNow(request: SheetRequest): Promise<string | null> {
   return new Promise((resolve) => {
@@ -74,7 +75,9 @@ function showNow(request: SheetRequest): Promise<string | null> {
       resolve(null);
       return;
     }
+    open += 1;
     show(toOptions(request), (index) => {
+      open -= 1;
       const entry = index === undefined ? undefined : request.entries[index];
       resolve(entry ? entry.key : null);
     });
@@ -82,6 +85,7 @@ function showNow(request: SheetRequest): Promise<string | null> {
 }
 
 export const actionSheet: ActionSheet = {
+  isOpen: () => open > 0,
   show(request) {
     const result = queue.then(() => showNow(request));
     queue = result.catch(() => null);

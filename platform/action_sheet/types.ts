@@ -13,4 +13,6 @@ export interface SheetRequest {
 export interface ActionSheet {
   /** Resolves with the chosen entry's key, or null when the sheet closed without a choice. */
   show(request: SheetRequest): Promise<string | null>;
+  /** Whether a sheet is on screen now. */
+  isOpen(): boolean;
 }

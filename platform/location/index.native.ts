@@ -1,15 +1,19 @@
+import Geolocation, {
+  type GeolocationError,
+  type GeolocationResponse,
+} from '@react-native-community/geolocation';
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 
 import { RecordedSetupService } from './recorded_setup';
-import { errorReport, positionReport, ReportStream } from './report';
+import type { RawPosition } from './report';
+import { WatchingLocationClient, type PositionSink, type PositionWatch } from './watch_client';
 import {
   ERROR_LOCATE_FAILED,
   ERROR_NO_PERMISSION,
   type LocationClient,
   type LocationOptions,
   type LocationPermission,
-  type LocationReport,
   type LocationService,
   type PermissionStatus,
 } from './types';
@@ -23,113 +27,142 @@ function statusOf(response: Location.LocationPermissionResponse): PermissionStat
   return response.canAskAgain ? 'denied' : 'permanentlyDenied';
 }
 
+// Permissions come from expo-location on both platforms.
 export const locationPermission: LocationPermission = {
   status: async () => statusOf(await Location.getForegroundPermissionsAsync()),
   request: async () => statusOf(await Location.requestForegroundPermissionsAsync()),
   openAppSettings: () => Linking.openSettings(),
 };
 
-function watchOptions(options: LocationOptions): Location.LocationOptions {
-  const best =
-    Platform.OS === 'android'
-      ? options.locationMode === 'highAccuracy'
-      : options.desiredAccuracy === 'best';
+function best(options: LocationOptions | null): boolean {
+  if (!options) return false;
+  return Platform.OS === 'android'
+    ? options.locationMode === 'highAccuracy'
+    : options.desiredAccuracy === 'best';
+}
+
+/** A failure without the permission is the same as no permission at all. */
+async function failureCode(): Promise<number> {
+  const permitted = await Location.getForegroundPermissionsAsync().then(
+    (response) => response.granted,
+    () => true,
+  );
+  return permitted ? ERROR_LOCATE_FAILED : ERROR_NO_PERMISSION;
+}
+
+function rawPosition(position: GeolocationResponse | Location.LocationObject): RawPosition {
   return {
-    accuracy: best ? Location.Accuracy.Highest : Location.Accuracy.High,
-    timeInterval: options.interval,
-    // The system has no "no filter" value; zero metres means every fix.
-    distanceInterval: Math.max(0, options.distanceFilter),
-    mayShowUserSettingsDialog: false,
+    longitude: position.coords.longitude,
+    latitude: position.coords.latitude,
+    accuracy: position.coords.accuracy,
+    altitude: position.coords.altitude,
+    speed: position.coords.speed,
+    timestamp: position.timestamp,
   };
 }
 
-/** A client on the system's location service; reports are converted to GCJ-02. */
-class SystemLocationClient implements LocationClient {
-  private readonly _stream = new ReportStream();
-  private _options: LocationOptions | null = null;
-  private _watch: Location.LocationSubscription | null = null;
-  // Bumped by every start and stop, so a watch that arrives late is dropped.
-  private _run = 0;
-  private _destroyed = false;
-
-  setLocationOption(options: LocationOptions): void {
-    this._options = options;
-  }
-
-  onLocationChanged(listener: (report: LocationReport) => void) {
-    return this._stream.listen(listener);
-  }
-
-  startLocation(): void {
-    if (this._destroyed) return;
-    this._stopWatch();
-    const run = ++this._run;
-    void this._watchFrom(run).catch((error: unknown) => {
-      if (run === this._run) this._emit(errorReport(ERROR_LOCATE_FAILED, String(error)));
-    });
-  }
-
-  stopLocation(): void {
-    this._run += 1;
-    this._stopWatch();
-  }
-
-  destroy(): void {
-    this.stopLocation();
-    this._destroyed = true;
-    this._stream.clear();
-  }
-
-  private async _watchFrom(run: number): Promise<void> {
+/** iOS: expo-location's positions, from the system's location service. */
+class ExpoLocationClient extends WatchingLocationClient {
+  protected async watch(
+    options: LocationOptions | null,
+    sink: PositionSink,
+  ): Promise<PositionWatch> {
     if (!(await Location.hasServicesEnabledAsync())) {
-      if (run === this._run) this._emit(errorReport(ERROR_NO_PERMISSION, 'location service off'));
-      return;
+      sink.failure(ERROR_NO_PERMISSION, 'location service off');
+      return { stop: () => {} };
     }
-    const options = this._options;
-    const watch = await Location.watchPositionAsync(
-      options ? watchOptions(options) : { accuracy: Location.Accuracy.High },
-      (location) => {
-        if (run !== this._run) return;
-        this._emit(
-          positionReport({
-            longitude: location.coords.longitude,
-            latitude: location.coords.latitude,
-            accuracy: location.coords.accuracy,
-            altitude: location.coords.altitude,
-            speed: location.coords.speed,
-            timestamp: location.timestamp,
-          }),
-        );
+    const subscription = await Location.watchPositionAsync(
+      {
+        accuracy: best(options) ? Location.Accuracy.Highest : Location.Accuracy.High,
+        timeInterval: options?.interval,
+        // The system has no "no filter" value; zero metres means every fix.
+        distanceInterval: Math.max(0, options?.distanceFilter ?? 0),
+        mayShowUserSettingsDialog: false,
       },
-      (reason) => void this._reportFailure(run, reason),
+      (location) => sink.position(rawPosition(location)),
+      (reason) => void failureCode().then((code) => sink.failure(code, reason)),
     );
-    if (run !== this._run) watch.remove();
-    else this._watch = watch;
+    return { stop: () => subscription.remove() };
+  }
+}
+
+// GeolocationError.PERMISSION_DENIED.
+const GEO_PERMISSION_DENIED = 1;
+
+/**
+ * Android: one watch of @react-native-community/geolocation shared by every
+ * client. Its "auto" provider uses Google Play services where they are and
+ * the platform's location manager where they are not (most phones sold in
+ * mainland China), where expo-location's positions never come. The library
+ * keeps one native observer with the first watch's options and numbers its
+ * watches by count, so two watches that overlap can swap ids: one shared
+ * watch avoids both.
+ */
+class SharedGeolocationWatch {
+  private readonly _sinks = new Set<PositionSink>();
+  private _id: number | null = null;
+  private _configured = false;
+
+  add(options: LocationOptions | null, sink: PositionSink): PositionWatch {
+    this._sinks.add(sink);
+    if (this._id === null) this._start(options);
+    return {
+      stop: () => {
+        this._sinks.delete(sink);
+        if (this._sinks.size === 0 && this._id !== null) {
+          Geolocation.clearWatch(this._id);
+          this._id = null;
+        }
+      },
+    };
   }
 
-  private async _reportFailure(run: number, reason: string): Promise<void> {
-    // A failure without the permission is the same as no permission at all.
-    const permitted = await Location.getForegroundPermissionsAsync().then(
-      (response) => response.granted,
-      () => true,
+  private _start(options: LocationOptions | null): void {
+    if (!this._configured) {
+      // Permissions are asked through expo-location before any watch.
+      Geolocation.setRNConfiguration({ skipPermissionRequests: true, locationProvider: 'auto' });
+      this._configured = true;
+    }
+    const interval = options?.interval ?? 2000;
+    this._id = Geolocation.watchPosition(
+      (position) => {
+        for (const sink of [...this._sinks]) sink.position(rawPosition(position));
+      },
+      (error: GeolocationError) => {
+        const code =
+          error.code === GEO_PERMISSION_DENIED ? ERROR_NO_PERMISSION : ERROR_LOCATE_FAILED;
+        for (const sink of [...this._sinks]) sink.failure(code, error.message);
+      },
+      {
+        enableHighAccuracy: best(options),
+        interval,
+        fastestInterval: interval,
+        distanceFilter: Math.max(0, options?.distanceFilter ?? 0),
+        maximumAge: interval,
+      },
     );
-    if (run !== this._run) return;
-    this._emit(errorReport(permitted ? ERROR_LOCATE_FAILED : ERROR_NO_PERMISSION, reason));
   }
+}
 
-  private _stopWatch(): void {
-    this._watch?.remove();
-    this._watch = null;
-  }
+const sharedWatch = new SharedGeolocationWatch();
 
-  private _emit(report: LocationReport): void {
-    if (!this._destroyed) this._stream.emit(report);
+class GeolocationClient extends WatchingLocationClient {
+  protected async watch(
+    options: LocationOptions | null,
+    sink: PositionSink,
+  ): Promise<PositionWatch> {
+    // The location manager's own switch; this needs no Google Play services.
+    if (!(await Location.hasServicesEnabledAsync())) {
+      sink.failure(ERROR_NO_PERMISSION, 'location service off');
+      return { stop: () => {} };
+    }
+    return sharedWatch.add(options, sink);
   }
 }
 
 class SystemLocationService extends RecordedSetupService {
   createClient(): LocationClient {
-    return new SystemLocationClient();
+    return Platform.OS === 'android' ? new GeolocationClient() : new ExpoLocationClient();
   }
 }
 

@@ -1,12 +1,11 @@
 import { RecordedSetupService } from './recorded_setup';
-import { errorReport, positionReport, ReportStream } from './report';
+import { WatchingLocationClient, type PositionSink, type PositionWatch } from './watch_client';
 import {
   ERROR_LOCATE_FAILED,
   ERROR_NO_PERMISSION,
   type LocationClient,
   type LocationOptions,
   type LocationPermission,
-  type LocationReport,
   type LocationService,
   type PermissionStatus,
 } from './types';
@@ -58,66 +57,33 @@ export const locationPermission: LocationPermission = {
 };
 
 /** A client on the browser's geolocation; reports are converted to GCJ-02. */
-class BrowserLocationClient implements LocationClient {
-  private readonly _stream = new ReportStream();
-  private _options: LocationOptions | null = null;
-  private _watchId: number | null = null;
-  private _destroyed = false;
-
-  setLocationOption(options: LocationOptions): void {
-    this._options = options;
-  }
-
-  onLocationChanged(listener: (report: LocationReport) => void) {
-    return this._stream.listen(listener);
-  }
-
-  startLocation(): void {
-    if (this._destroyed) return;
-    this.stopLocation();
+class BrowserLocationClient extends WatchingLocationClient {
+  protected watch(options: LocationOptions | null, sink: PositionSink): PositionWatch {
     const geo = geolocation();
     if (!geo) {
-      this._emit(errorReport(ERROR_NO_PERMISSION, 'geolocation unavailable'));
-      return;
+      sink.failure(ERROR_NO_PERMISSION, 'geolocation unavailable');
+      return { stop: () => {} };
     }
-    const interval = this._options?.interval ?? 2000;
-    this._watchId = geo.watchPosition(
+    const interval = options?.interval ?? 2000;
+    const id = geo.watchPosition(
       (position) =>
-        this._emit(
-          positionReport({
-            longitude: position.coords.longitude,
-            latitude: position.coords.latitude,
-            accuracy: position.coords.accuracy,
-            altitude: position.coords.altitude,
-            speed: position.coords.speed,
-            timestamp: position.timestamp,
-          }),
-        ),
+        sink.position({
+          longitude: position.coords.longitude,
+          latitude: position.coords.latitude,
+          accuracy: position.coords.accuracy,
+          altitude: position.coords.altitude,
+          speed: position.coords.speed,
+          timestamp: position.timestamp,
+        }),
       (error) =>
-        this._emit(
-          errorReport(
-            error.code === PERMISSION_DENIED ? ERROR_NO_PERMISSION : ERROR_LOCATE_FAILED,
-            error.message,
-          ),
+        sink.failure(
+          error.code === PERMISSION_DENIED ? ERROR_NO_PERMISSION : ERROR_LOCATE_FAILED,
+          error.message,
         ),
       // A cached fix no older than one report interval is as good as a new one.
       { enableHighAccuracy: true, maximumAge: interval },
     );
-  }
-
-  stopLocation(): void {
-    if (this._watchId !== null) geolocation()?.clearWatch(this._watchId);
-    this._watchId = null;
-  }
-
-  destroy(): void {
-    this.stopLocation();
-    this._destroyed = true;
-    this._stream.clear();
-  }
-
-  private _emit(report: LocationReport): void {
-    if (!this._destroyed) this._stream.emit(report);
+    return { stop: () => geolocation()?.clearWatch(id) };
   }
 }
 

@@ -20,10 +20,10 @@ export class FakeWebViewController implements WebViewController {
   /** Every call, in order, for tests of ordering. */
   readonly calls: string[] = [];
   readonly loads: string[] = [];
-  readonly userAgentSets: string[] = [];
+  /** The application name set for the agent, as the engine would append it. */
+  applicationName: string | null = null;
   /** Addresses in the page history; the last is shown. */
   readonly history: string[] = [];
-  private _userAgent: string | undefined;
 
   constructor(engineUserAgent: string | null) {
     this.engineUserAgent = engineUserAgent;
@@ -39,15 +39,17 @@ export class FakeWebViewController implements WebViewController {
     this.channels.set(name, onMessage);
   }
 
-  async getUserAgent(): Promise<string | null> {
-    this.calls.push('getUserAgent');
-    return this._userAgent ?? this.engineUserAgent;
+  setApplicationNameForUserAgent(name: string): void {
+    this.calls.push('setApplicationNameForUserAgent:' + name);
+    this.applicationName = name;
   }
 
-  async setUserAgent(userAgent: string): Promise<void> {
-    this.calls.push('setUserAgent:' + userAgent);
-    this.userAgentSets.push(userAgent);
-    this._userAgent = userAgent;
+  /** What the page would report: the engine's agent with the application name appended. */
+  async getUserAgent(): Promise<string | null> {
+    this.calls.push('getUserAgent');
+    const name = this.applicationName;
+    if (name === null) return this.engineUserAgent;
+    return this.engineUserAgent ? this.engineUserAgent + ' ' + name : name;
   }
 
   async loadUrl(url: string): Promise<void> {

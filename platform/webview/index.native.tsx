@@ -5,7 +5,7 @@ import {
   type ComponentType,
   type Ref,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -15,6 +15,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { debugPrint } from '../../core/debug_print';
+import { parseWebAddress, schemeOf } from '../../core/web_address';
 import type {
   ChannelMessage,
   NavigationHandlers,
@@ -33,55 +35,113 @@ interface EngineHandle {
 type WebViewProps = ComponentProps<typeof WebView>;
 const Engine = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<EngineHandle> }>;
 
-// react-native-webview cannot read the engine's user agent. A blank page in a
-// throw-away web view reports navigator.userAgent once; the page's own web
-// view is created after it, with the user agent and the address as its first props.
-const UA_PROBE_PREFIX = 'velora-ua-probe:';
-const UA_PROBE_HTML =
-  '<!doctype html><meta charset="utf-8"><script>window.ReactNativeWebView&&' +
-  `window.ReactNativeWebView.postMessage(${JSON.stringify(UA_PROBE_PREFIX)}+navigator.userAgent)</script>`;
-const UA_PROBE_TIMEOUT_MS = 10000;
+/**
+ * Schemes the navigation handler decides on. The library hands any address
+ * outside the whitelist to the system itself, and only after canOpenURL,
+ * which answers false for an app the build does not declare (iOS query
+ * schemes, Android package visibility), so the link does nothing. Listed
+ * here: web pages, the map apps, the system's own apps and the common app
+ * schemes (handed to the system through the launcher, which asks the
+ * visitor), and every scheme that must be refused.
+ */
+export const DECIDED_SCHEMES = [
+  'https',
+  'http',
+  'iosamap',
+  'androidamap',
+  'amapuri',
+  'baidumap',
+  'tel',
+  'mailto',
+  'sms',
+  'weixin',
+  'wechat',
+  'alipay',
+  'alipays',
+  'mqq',
+  'mqqapi',
+  'taobao',
+  'tmall',
+  'openapp.jdmobile',
+  'imeituan',
+  'dianping',
+  'sinaweibo',
+  'market',
+  'itms-apps',
+  'javascript',
+  'vbscript',
+  'data',
+  'file',
+  'blob',
+  'about',
+  'intent',
+  'content',
+  'filesystem',
+  'view-source',
+] as const;
+const ORIGIN_WHITELIST = DECIDED_SCHEMES.map((scheme) => scheme + ':*');
 
-interface EngineSnapshot {
-  /** null while the user-agent probe is shown. */
-  url: string | null;
-  userAgent: string | undefined;
-  channels: readonly string[];
-  /** Remounts the engine when the first page replaces the probe. */
-  generation: number;
+const CHANNEL_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+// Frames get no secret: only the main frame's documents run the channel script.
+function newSecret(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): Uint8Array } })
+    .crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Defines each channel in the main frame before any page script runs (and
+ * again after load, for Android). Each message is sealed with the secret,
+ * which stays inside this closure: the engine's own postMessage is there in
+ * every frame, and on old Android WebViews it reports the top page's address
+ * for all of them, so an unsealed message cannot be told from a frame's.
+ * Each document reports its user agent; the first report is the one kept.
+ */
+export function channelScript(secret: string, names: readonly string[]): string {
+  const lines = names.map(
+    (name) =>
+      `window[${JSON.stringify(name)}]={postMessage:function(t){p(${JSON.stringify('m:' + name + ':')}+String(t));}};`,
+  );
+  return (
+    '(function(){var w=window.ReactNativeWebView;if(!w)return;' +
+    `var s=${JSON.stringify(secret + ':')};function p(t){w.postMessage(s+t);}` +
+    lines.join('') +
+    "p('ua:'+navigator.userAgent);})();true;"
+  );
 }
 
 function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
+  return parseWebAddress(url)?.origin ?? 'null';
 }
 
-/** Defines each channel before any page script runs; Android needs it again after load. */
-function channelScript(names: readonly string[]): string {
-  const lines = names.map(
-    (name) =>
-      `window[${JSON.stringify(name)}]={postMessage:function(t){window.ReactNativeWebView.postMessage(String(t));}};`,
-  );
-  return `(function(){if(!window.ReactNativeWebView)return;${lines.join('')}})();true;`;
+/** An address as it goes into a log line: one line, not too long. */
+function shown(url: string): string {
+  const flat = url.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
+  return flat.length > 120 ? flat.slice(0, 120) + '…' : flat;
+}
+
+interface EngineSnapshot {
+  /** null until the first load: the engine is created with its address and agent. */
+  url: string | null;
+  applicationName: string | undefined;
+  script: string;
 }
 
 class NativeWebViewController implements WebViewController {
   private _handlers: NavigationHandlers = {};
   private readonly _channels = new Map<string, (message: ChannelMessage) => void>();
   private readonly _listeners = new Set<() => void>();
-  private _snapshot: EngineSnapshot = {
-    url: null,
-    userAgent: undefined,
-    channels: [],
-    generation: 0,
-  };
+  private readonly _secret = newSecret();
+  private _snapshot: EngineSnapshot = { url: null, applicationName: undefined, script: '' };
   private _engine: EngineHandle | null = null;
   private _canGoBack = false;
-  private _probed: Promise<string | null> | undefined;
-  private _resolveProbe: ((ua: string | null) => void) | undefined;
+  /** undefined until a page reports it. */
+  private _userAgent: string | null | undefined;
+  private readonly _userAgentWaiters: ((userAgent: string | null) => void)[] = [];
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -96,10 +156,6 @@ class NativeWebViewController implements WebViewController {
     this._engine = engine;
   };
 
-  get probing(): boolean {
-    return this._snapshot.url === null;
-  }
-
   private _update(patch: Partial<EngineSnapshot>): void {
     this._snapshot = { ...this._snapshot, ...patch };
     for (const listener of [...this._listeners]) listener();
@@ -110,32 +166,30 @@ class NativeWebViewController implements WebViewController {
   }
 
   addScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
+    if (!CHANNEL_NAME.test(name)) throw new Error('not a channel name: ' + name);
     this._channels.set(name, onMessage);
-    this._update({ channels: [...this._channels.keys()] });
+    this._update({ script: channelScript(this._secret, [...this._channels.keys()]) });
+  }
+
+  setApplicationNameForUserAgent(name: string): void {
+    this._update({ applicationName: name });
   }
 
   getUserAgent(): Promise<string | null> {
-    if (this._snapshot.userAgent !== undefined) return Promise.resolve(this._snapshot.userAgent);
-    this._probed ??= new Promise<string | null>((resolve) => {
-      this._resolveProbe = resolve;
-      setTimeout(() => resolve(null), UA_PROBE_TIMEOUT_MS);
-    });
-    return this._probed;
-  }
-
-  async setUserAgent(userAgent: string): Promise<void> {
-    this._update({ userAgent });
+    if (this._userAgent !== undefined) return Promise.resolve(this._userAgent);
+    return new Promise((resolve) => this._userAgentWaiters.push(resolve));
   }
 
   async loadUrl(url: string): Promise<void> {
     // Android does not ask the engine's delegate about loads the app starts.
     if (this._handlers.onNavigationRequest?.(url) === 'prevent') return;
+    // On iOS an address without a host goes to loadFileURL.
+    if (parseWebAddress(url) === null) {
+      debugPrint('load refused: ' + shown(url));
+      return;
+    }
     this._canGoBack = false;
-    this._update(
-      this.probing
-        ? { url, generation: this._snapshot.generation + 1 }
-        : { url, generation: this._snapshot.generation },
-    );
+    this._update({ url });
   }
 
   async canGoBack(): Promise<boolean> {
@@ -154,32 +208,57 @@ class NativeWebViewController implements WebViewController {
 
   onMessage = (event: WebViewMessageEvent): void => {
     const { data, url } = event.nativeEvent;
-    if (this.probing) {
-      if (data.startsWith(UA_PROBE_PREFIX))
-        this._resolveProbe?.(data.slice(UA_PROBE_PREFIX.length));
+    // The reported address is the posting frame's on iOS and on current
+    // Android, the top page's on old Android WebViews: only the seal tells.
+    const seal = this._secret + ':';
+    if (!data.startsWith(seal)) {
+      const message: ChannelMessage = { text: data, origin: 'null' };
+      for (const deliver of this._channels.values()) deliver(message);
       return;
     }
-    // The engine only tells which page's window is shown, not which frame posted.
-    const message: ChannelMessage = { text: data, origin: originOf(url) };
-    for (const deliver of this._channels.values()) deliver(message);
+    const body = data.slice(seal.length);
+    if (body.startsWith('ua:')) {
+      this._userAgentReported(body.slice(3));
+      return;
+    }
+    const match = /^m:([A-Za-z0-9_$]+):/.exec(body);
+    const name = match?.[1];
+    if (!match || name === undefined) return;
+    this._channels.get(name)?.({ text: body.slice(match[0].length), origin: originOf(url) });
   };
 
+  private _userAgentReported(userAgent: string): void {
+    if (this._userAgent !== undefined) return;
+    this._userAgent = userAgent === '' ? null : userAgent;
+    for (const resolve of this._userAgentWaiters.splice(0)) resolve(this._userAgent);
+  }
+
   onShouldStart = (request: ShouldStartLoadRequest): boolean => {
-    if (this.probing) return true;
-    return this._handlers.onNavigationRequest?.(request.url) !== 'prevent';
+    const { url } = request;
+    // A frame inside the page: its web pages and blank documents are the page's own business.
+    if (request.isTopFrame === false) {
+      if (url === 'about:blank' || url === 'about:srcdoc') return true;
+      if (parseWebAddress(url) !== null) return true;
+    }
+    if (this._handlers.onNavigationRequest?.(url) === 'prevent') return false;
+    if (parseWebAddress(url) === null) {
+      debugPrint('navigation refused: ' + shown(url));
+      return false;
+    }
+    return true;
   };
 
   onLoadStart = (event: WebViewNavigationEvent): void => {
-    if (!this.probing) this._handlers.onPageStarted?.(event.nativeEvent.url);
+    this._handlers.onPageStarted?.(event.nativeEvent.url);
   };
 
   onLoadProgress = (event: WebViewProgressEvent): void => {
-    if (!this.probing) this._handlers.onProgress?.(Math.round(event.nativeEvent.progress * 100));
+    this._handlers.onProgress?.(Math.round(event.nativeEvent.progress * 100));
   };
 
   onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
     this._canGoBack = event.nativeEvent.canGoBack;
-    if (!this.probing) this._handlers.onPageFinished?.(event.nativeEvent.url);
+    this._handlers.onPageFinished?.(event.nativeEvent.url);
   };
 
   onNavigationStateChange = (state: { canGoBack: boolean }): void => {
@@ -189,11 +268,14 @@ class NativeWebViewController implements WebViewController {
   onError = (event: WebViewErrorEvent): void => {
     // The screen draws its own error view instead of the engine's.
     event.preventDefault();
-    if (this.probing) {
-      this._resolveProbe?.(null);
+    const { url, description } = event.nativeEvent;
+    // Android reports an address it was never meant to load (a scheme handed
+    // to the system) as a failed page: that is no failure of the page.
+    const scheme = schemeOf(url);
+    if (scheme !== null && scheme !== 'http' && scheme !== 'https') {
+      debugPrint('load error ignored for ' + shown(url) + ' (' + description + ')');
       return;
     }
-    const { url, description } = event.nativeEvent;
     this._handlers.onLoadError?.({ url, description });
   };
 }
@@ -213,21 +295,23 @@ export function WebEngineView({
   const c = controller as NativeWebViewController;
   const snap = useSyncExternalStore(c.subscribe, c.snapshot, c.snapshot);
   const ref = useCallback((engine: EngineHandle | null) => c.attach(engine), [c]);
-  const script = channelScript(snap.channels);
+  // iOS reads the agent's application name only when it creates the engine:
+  // the engine is created with the first address, never before.
+  if (snap.url === null) {
+    return <View style={[styles.engine, style]} testID={testID} />;
+  }
   return (
     <Engine
-      key={snap.generation}
       ref={ref}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       style={[styles.engine, style]}
-      source={snap.url === null ? { html: UA_PROBE_HTML } : { uri: snap.url }}
-      userAgent={snap.userAgent}
-      // Custom schemes (amapuri:, iosamap:) must reach the navigation handler at all.
-      originWhitelist={['*']}
+      source={{ uri: snap.url }}
+      applicationNameForUserAgent={snap.applicationName}
+      originWhitelist={ORIGIN_WHITELIST}
       javaScriptEnabled
-      injectedJavaScriptBeforeContentLoaded={script}
-      injectedJavaScript={script}
+      injectedJavaScriptBeforeContentLoaded={snap.script}
+      injectedJavaScript={snap.script}
       onMessage={c.onMessage}
       onShouldStartLoadWithRequest={c.onShouldStart}
       onLoadStart={c.onLoadStart}

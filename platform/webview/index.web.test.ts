@@ -3,7 +3,7 @@
  */
 // The iframe controller against a real DOM frame. The frame never fetches
 // here, so its loads are announced by hand, as the browser would.
-import { IframeWebViewController, type AddressProbe } from './index.web';
+import { IframeWebViewController } from './index.web';
 import type { ChannelMessage, LoadError } from './types';
 
 const PAGE = 'https://work.lthg-venue.example/work/list';
@@ -17,8 +17,8 @@ interface Rig {
   load(): void;
 }
 
-function rig(probe: AddressProbe = async () => undefined): Rig {
-  const controller = new IframeWebViewController(probe);
+function rig(): Rig {
+  const controller = new IframeWebViewController();
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   const messages: ChannelMessage[] = [];
@@ -53,36 +53,40 @@ describe('loads the container starts', () => {
     expect(frame.getAttribute('src')).toBe(PAGE);
   });
 
-  it.each(['amapuri://route/plan/?dlat=1', 'javascript:alert(1)', 'data:text/html,x'])(
-    'never shows %s',
-    async (url) => {
-      const probe = jest.fn(async () => undefined);
-      const { controller, frame } = rig(probe);
-      await controller.loadUrl(url);
-      expect(frame.getAttribute('src')).toBeNull();
-      expect(probe).not.toHaveBeenCalled();
-    },
-  );
-
-  it('reports an address that cannot be reached, and shows it on reload once it answers', async () => {
-    let up = false;
-    const { controller, frame, errors } = rig(async () => {
-      if (!up) throw new TypeError('Failed to fetch');
-    });
-    await controller.loadUrl(PAGE);
-    expect(errors).toEqual([{ url: PAGE, description: 'Failed to fetch' }]);
+  it.each([
+    'amapuri://route/plan/?dlat=1',
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'about:blank',
+    // The browser would resolve these against the app's own page: a frame with the app's origin.
+    'http:x',
+    'https:/work/list',
+    '/work/list',
+    'work/list',
+    '  https://work.lthg-venue.example/',
+  ])('never shows %j', async (url) => {
+    const { controller, frame } = rig();
+    await controller.loadUrl(url);
     expect(frame.getAttribute('src')).toBeNull();
+  });
 
-    up = true;
+  // A probe fetch before the frame's own load spent one-time addresses.
+  it('requests the address only through the frame', async () => {
+    const fetch = jest.fn();
+    Object.assign(globalThis, { fetch });
+    const { controller, frame } = rig();
+    await controller.loadUrl(PAGE);
     await controller.reload();
+    expect(fetch).not.toHaveBeenCalled();
     expect(frame.getAttribute('src')).toBe(PAGE);
-    expect(errors).toHaveLength(1);
   });
 });
 
 describe('page history', () => {
   it('counts the frame loads after the first and goes back through the session history', async () => {
     const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
+    let length = 1;
+    jest.spyOn(window.history, 'length', 'get').mockImplementation(() => length);
     const { controller, load, finished } = rig();
     load(); // the frame's own blank document, before any address
     await controller.loadUrl(PAGE);
@@ -90,7 +94,9 @@ describe('page history', () => {
     expect(await controller.canGoBack()).toBe(false);
     expect(finished).toEqual([PAGE]);
 
+    length += 1;
     load();
+    length += 1;
     load();
     expect(await controller.canGoBack()).toBe(true);
 
@@ -103,6 +109,25 @@ describe('page history', () => {
 
     await controller.goBack();
     expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  // The browser's Back inside the page once counted as one more page, so the
+  // title-bar arrow then went back past the app.
+  it("counts the browser's own Back inside the page as a step back", async () => {
+    const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
+    let length = 2;
+    jest.spyOn(window.history, 'length', 'get').mockImplementation(() => length);
+    const { controller, load } = rig();
+    await controller.loadUrl(PAGE);
+    load();
+    length += 1; // the page's own link adds an entry
+    load();
+    expect(await controller.canGoBack()).toBe(true);
+
+    load(); // the browser's Back: the frame loads its previous page, no entry is added
+    expect(await controller.canGoBack()).toBe(false);
+    await controller.goBack();
+    expect(back).not.toHaveBeenCalled();
   });
 });
 
@@ -143,10 +168,10 @@ describe('script channel', () => {
 });
 
 describe('user agent', () => {
-  it("reads the browser's own and records the one asked for", async () => {
+  it("reads the browser's own and records the application name asked for", async () => {
     const { controller } = rig();
-    await controller.setUserAgent('X velora_app');
+    controller.setApplicationNameForUserAgent('velora_app');
     expect(await controller.getUserAgent()).toBe(navigator.userAgent);
-    expect(controller.requestedUserAgent).toBe('X velora_app');
+    expect(controller.requestedApplicationName).toBe('velora_app');
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { debugPrint } from '../../core/debug_print';
+import { parseWebAddress } from '../../core/web_address';
 import type {
   ChannelMessage,
   NavigationHandlers,
@@ -11,15 +13,19 @@ import type {
 export type * from './types';
 
 // What a browser allows of a page in an iframe:
-// - its user agent cannot be changed: setUserAgent is recorded, and the frame's
-//   requests still carry the browser's own;
+// - its user agent cannot be changed: the application name is recorded, and
+//   the frame's requests still carry the browser's own agent;
 // - navigations inside a cross-origin frame cannot be intercepted: decisions
 //   apply to the loads this controller starts;
 // - its history cannot be read: the frame's loads are counted, and going back
 //   uses the top window's session history, which the frame's navigations join;
-// - it reports no load failures: the address is probed before it is shown.
+// - it reports no load failures (a failed load fires "load" like any other),
+//   and the address is never fetched a second time to find out: one-time
+//   addresses (tickets, sign-on callbacks) would be spent. The frame shows the
+//   browser's own error page instead.
 
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+// No popups: pages cannot open windows, as on phones.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 interface ChannelEnvelope {
   channel: string;
@@ -32,21 +38,6 @@ function isChannelEnvelope(data: unknown): data is ChannelEnvelope {
   return typeof channel === 'string' && typeof message === 'string';
 }
 
-function isHttp(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Resolves when the address answers at all; rejects on a network failure. */
-export type AddressProbe = (url: string) => Promise<unknown>;
-
-// An opaque answer is enough: only a network failure rejects.
-const probeAddress: AddressProbe = (url) =>
-  fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
-
 export class IframeWebViewController implements WebViewController {
   private _handlers: NavigationHandlers = {};
   private readonly _channels = new Map<string, (message: ChannelMessage) => void>();
@@ -54,16 +45,15 @@ export class IframeWebViewController implements WebViewController {
   /** The address the frame should show once it is attached. */
   private _src: string | null = null;
   private _lastUrl: string | null = null;
-  private _loadToken = 0;
   private _firstLoadSeen = false;
   /** Frame loads after the first one, less those undone by goBack. */
   private _depth = 0;
   /** Loads caused by our own history traversal or reload, not to be counted. */
   private _uncounted = 0;
-  /** The user agent the app asked for; the frame cannot be given it. */
-  requestedUserAgent: string | null = null;
-
-  constructor(private readonly _probe: AddressProbe = probeAddress) {}
+  /** The session history's length at the last frame load. */
+  private _historyLength = 0;
+  /** The application name the app asked for; the frame cannot be given it. */
+  requestedApplicationName: string | null = null;
 
   attach = (frame: HTMLIFrameElement | null): void => {
     if (this._frame) {
@@ -89,8 +79,8 @@ export class IframeWebViewController implements WebViewController {
     return typeof navigator === 'undefined' ? null : navigator.userAgent || null;
   }
 
-  async setUserAgent(userAgent: string): Promise<void> {
-    this.requestedUserAgent = userAgent;
+  setApplicationNameForUserAgent(name: string): void {
+    this.requestedApplicationName = name;
   }
 
   async loadUrl(url: string): Promise<void> {
@@ -115,19 +105,14 @@ export class IframeWebViewController implements WebViewController {
 
   private async _load(url: string): Promise<void> {
     // A frame's first document shares the app's origin, so a javascript: or
-    // similar address would run as the app: only web pages are shown.
-    if (!isHttp(url)) return;
-    this._lastUrl = url;
-    const token = ++this._loadToken;
-    this._handlers.onPageStarted?.(url);
-    try {
-      await this._probe(url);
-    } catch (error) {
-      if (token === this._loadToken)
-        this._handlers.onLoadError?.({ url, description: describe(error) });
+    // similar address, or one resolved against the app's page, would run as
+    // the app: only absolute web addresses with a host are shown.
+    if (parseWebAddress(url) === null) {
+      debugPrint('load refused: ' + url.slice(0, 120));
       return;
     }
-    if (token !== this._loadToken) return;
+    this._lastUrl = url;
+    this._handlers.onPageStarted?.(url);
     if (this._firstLoadSeen) this._uncounted += 1;
     this._src = url;
     if (this._frame) this._frame.src = url;
@@ -146,9 +131,16 @@ export class IframeWebViewController implements WebViewController {
   private _onFrameLoad = (): void => {
     // The frame's initial blank document loads before any address is set.
     if (this._src === null) return;
+    // A new page adds a session history entry; the browser's own Back or
+    // Forward traverses one and adds none. Forward is taken as rare: a
+    // traversal the app did not start is counted as a step back.
+    const length = window.history.length;
+    const grew = length > this._historyLength;
+    this._historyLength = length;
     if (!this._firstLoadSeen) this._firstLoadSeen = true;
     else if (this._uncounted > 0) this._uncounted -= 1;
-    else this._depth += 1;
+    else if (grew) this._depth += 1;
+    else this._depth = Math.max(0, this._depth - 1);
     const url = this._currentUrl();
     this._handlers.onProgress?.(100);
     this._handlers.onPageFinished?.(url);

@@ -30,10 +30,17 @@ export interface WebViewController {
   setNavigationHandlers(handlers: NavigationHandlers): void;
   /** Pages post texts through `window[name].postMessage(text)`. */
   addScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
-  /** The engine's current user agent; null when it reports none. */
+  /**
+   * Appends " " + `name` to the engine's own user agent for every later
+   * request; called before the first load, which it does not delay.
+   */
+  setApplicationNameForUserAgent(name: string): void;
+  /**
+   * The user agent the page sees, once a page has reported it (the first
+   * load's page, on phones); null when the engine reports none.
+   */
   getUserAgent(): Promise<string | null>;
-  setUserAgent(userAgent: string): Promise<void>;
-  /** Loads `url` with a GET request and no extra headers. */
+  /** Loads `url` with a GET request and no extra headers; only an http(s) address with a host loads. */
   loadUrl(url: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;

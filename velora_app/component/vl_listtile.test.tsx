@@ -73,7 +73,8 @@ describe('title bar', () => {
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
 
-    fireEvent.press(screen.getByText('open'));
+    // Android's Button shows its title in capitals.
+    fireEvent.press(screen.getByText(/^open$/i));
     expect(await screen.findByText('Second')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Back'));

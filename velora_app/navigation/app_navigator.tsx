@@ -5,6 +5,7 @@ import { VLAboutUs } from '../user/mine_aboutus';
 import { VLMine } from '../user/mine';
 import { VLSettings } from '../user/mine_settings';
 import { VLWebView } from '../webview/vl_webview';
+import { useBrowserBack } from './browser_back';
 import { ModalRoute } from './modal_route';
 import {
   instantPageRoute,
@@ -16,6 +17,7 @@ import {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function AppNavigator() {
+  useBrowserBack();
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={standardPageRoute}>
       <Stack.Screen name="/" component={MyHomePage} />

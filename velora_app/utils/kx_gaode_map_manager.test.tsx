@@ -16,7 +16,12 @@ import type { AppProviders } from '../app_providers';
 import { setDebugPrintSink } from '../../core/debug_print';
 import type { ModalSpec } from '../navigation/modal_registry';
 import type { ViewContext } from '../navigation/view_context';
+import { showToast } from '../core/toast';
+import { launcher } from '../../platform/launcher';
+import { startMapNavigation } from '../webview/vl_map_navigation';
 import { checkAmapKey, KXGaodeMapManager, type LocationReport } from './kx_gaode_map_manager';
+
+jest.mock('../core/toast', () => ({ showToast: jest.fn() }));
 
 // The dialog is drawn on its own here; its life on the navigator has its own tests.
 function dialogContext(table: AppLocalizations) {
@@ -49,6 +54,14 @@ const position: LocationReport = {
 
 let lines: string[];
 let restoreSink: () => void;
+
+// Every request that reaches the Locating state arms the first-report limit:
+// a fake clock keeps those of the tests that never report from outliving them.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 beforeEach(() => {
   locationService.reset();
@@ -202,6 +215,54 @@ describe('getLocation', () => {
     first.client!.emit({ ...position, latitude: 2 });
     expect(first.callback.mock.calls).toEqual([[{ ...position, latitude: 2 }]]);
     expect(second.callback.mock.calls).toEqual([[position]]);
+  });
+
+  describe('a first report that never comes', () => {
+    it('ends after 15 s in a report without a position, and the watch stops', async () => {
+      locationPermission.current = 'granted';
+      const { callback, client } = await locate();
+      jest.advanceTimersByTime(14_999);
+      expect(callback).not.toHaveBeenCalled();
+      expect(client!.started).toBe(true);
+
+      jest.advanceTimersByTime(1);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback.mock.calls[0]![0]).not.toHaveProperty('longitude');
+      expect(callback.mock.calls[0]![0].errorCode).toBe(6);
+      expect(released(client)).toBe(true);
+      expect(lines).toContain('定位超时');
+      client!.emit(position);
+      expect(callback).toHaveBeenCalledTimes(1);
+    });
+
+    it('ends a map hand-off in the location tip, without a link', async () => {
+      locationPermission.current = 'granted';
+      jest.mocked(showToast).mockClear();
+      const table = new AppLocalizationsZh();
+      const { context } = dialogContext(table);
+      startMapNavigation('map_baidu', context, table, { lat: 40, lgn: 116.3, addr: 'A' });
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      expect(locationService.lastClient!.started).toBe(true);
+      jest.advanceTimersByTime(15_000);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      // The toast picks its text when it appears: read it as the Chinese screen would.
+      const shown = jest
+        .mocked(showToast)
+        .mock.calls.map(([text]) => (typeof text === 'function' ? text(table) : text));
+      expect(shown).toEqual([table.getLocationTip]);
+      expect((launcher as unknown as { opened: string[] }).opened).toEqual([]);
+      expect(released(locationService.lastClient)).toBe(true);
+    });
+
+    it('never fires after the first report came in time', async () => {
+      locationPermission.current = 'granted';
+      const { callback, client } = await locate();
+      jest.advanceTimersByTime(10_000);
+      client!.emit(position);
+      jest.advanceTimersByTime(60_000);
+      expect(callback.mock.calls).toEqual([[position]]);
+      expect(lines).not.toContain('定位超时');
+    });
   });
 
   it('a failing permission service ends in the empty report and a log line', async () => {

@@ -1,5 +1,6 @@
 import { pick } from '../../localization/app_localizations';
 import {
+  ERROR_LOCATE_FAILED,
   ERROR_NO_PERMISSION,
   locationPermission,
   locationService,
@@ -17,6 +18,9 @@ import type { ViewContext } from '../navigation/view_context';
 
 export type { LocationReport } from '../../platform/location';
 export type LocationCallback = (report: LocationReport) => void;
+
+/** How long the first report may take; then the request ends as one without a position. */
+export const FIRST_REPORT_LIMIT_MS = 15_000;
 
 /** No position available: both coordinates are the empty text. */
 export function emptyLocationReport(): LocationReport {
@@ -44,6 +48,7 @@ function isNoPermissionCode(value: JsonValue | undefined): boolean {
 export class KXGaodeMapManager {
   private _subscription: LocationSubscription | null = null;
   private _client: LocationClient | null = null;
+  private _limit: ReturnType<typeof setTimeout> | null = null;
 
   /** Start-up set-up of the location service, in this order. */
   static configEnv(): void {
@@ -88,6 +93,15 @@ export class KXGaodeMapManager {
         else answer(report);
       });
       this._startLocation();
+      // Without Google Play services, or indoors, a report may never come:
+      // the visitor hears so instead of waiting on a tap that did nothing.
+      this._limit = setTimeout(() => {
+        this._limit = null;
+        if (answered || this._client !== client) return;
+        debugPrint('定位超时');
+        this._clear();
+        answer({ errorCode: ERROR_LOCATE_FAILED, errorInfo: 'no position within 15 s' });
+      }, FIRST_REPORT_LIMIT_MS);
     } catch (error) {
       // A failing platform service means no position: the caller hears so instead of nothing.
       debugPrint('定位失败: ' + failureText(error));
@@ -123,6 +137,8 @@ export class KXGaodeMapManager {
   }
 
   _clear(): void {
+    if (this._limit !== null) clearTimeout(this._limit);
+    this._limit = null;
     this._subscription?.cancel();
     this._subscription = null;
     this._stopLocation();

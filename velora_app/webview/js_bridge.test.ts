@@ -202,19 +202,40 @@ describe('script bridge messages', () => {
 
 describe('launchWebBrowser', () => {
   it.each([
-    ['https://www.example.com/', ['https://www.example.com/']],
-    ['weixin://dl/scan', ['weixin://dl/scan']],
-    ['', []],
-    ['not an address', []],
-    ['javascript:alert(1)', []],
-    ['data:text/html,<b>x</b>', []],
-    ['file:///etc/passwd', []],
-  ])('url %j opens %j', async (url, opened) => {
+    ['https://www.example.com/', true],
+    ['http://mobile.amap.com/', true],
+    ['HTTPS://www.example.com/upper', true],
+    ['weixin://dl/scan', false],
+    ['not an address', false],
+    ['http:x', false],
+    ['https:/host', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan#Intent;end', false],
+    ['content://contacts/1', false],
+    ['market://details?id=x', false],
+    ['tel:10086', false],
+    ['sms:10086', false],
+    ['alipays://platformapi', false],
+    ['lthg://open', false],
+    ['filesystem:https://x/y', false],
+    ['view-source:https://x/', false],
+    ['about:blank', false],
+  ])('url %j opens: %s', async (url, opens) => {
     const { context, navigation } = makeContext();
     receiveBridgeMessage(context, { text: msg('launchWebBrowser', { url }), origin: CONSOLE });
     await flush();
-    expect(launcher.opened).toEqual(opened);
+    expect(launcher.opened).toEqual(opens ? [url] : []);
+    if (!opens) expect(lines[lines.length - 1]).toBe('launch refused: ' + url);
     expect(navigation.popToHome).not.toHaveBeenCalled();
+  });
+
+  it('does nothing for an empty url', async () => {
+    const { context } = makeContext();
+    receiveBridgeMessage(context, { text: msg('launchWebBrowser', { url: '' }), origin: CONSOLE });
+    await flush();
+    expect(launcher.opened).toEqual([]);
   });
 
   it('does nothing visible when the system cannot open the address', async () => {

@@ -7,6 +7,7 @@ import type { ChannelMessage } from '../../platform/webview/types';
 import { isJsonObject, plainText, type JsonObject, type JsonValue } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
+import { isBrowserAddress } from '../../core/web_address';
 import type { ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { jsonString2Map } from '../utils/tools';
@@ -21,16 +22,6 @@ export const MAP_SHEET_ENTRIES: readonly SheetEntry[] = [
   { key: 'map_gaode', label: '高德地图' },
   { key: 'map_baidu', label: '百度地图' },
 ];
-
-// Addresses that would run script or read local data wherever they are opened.
-const UNLAUNCHABLE_SCHEMES = new Set([
-  'javascript:',
-  'vbscript:',
-  'data:',
-  'blob:',
-  'file:',
-  'about:',
-]);
 
 const TOKEN_MASK = '***';
 
@@ -104,14 +95,9 @@ function loginSuccessCallback(context: ViewContext, data: JsonObject): void {
 function launchWebBrowser(data: JsonObject): void {
   const url = data.url;
   if (typeof url !== 'string' || url === '') return;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return;
-  }
-  if (UNLAUNCHABLE_SCHEMES.has(parsed.protocol)) {
-    debugPrint('launch refused for scheme ' + parsed.protocol);
+  // The system browser, for web addresses only.
+  if (!isBrowserAddress(url)) {
+    debugPrint('launch refused: ' + logSafe(url));
     return;
   }
   launcher.openUrl(url).catch((error: unknown) => {

@@ -97,21 +97,24 @@ describe('first load', () => {
     ['Mozilla/5.0 (Phone) Engine/1', 'Mozilla/5.0 (Phone) Engine/1 velora_app'],
     [null, 'velora_app'],
     ['', 'velora_app'],
-  ])('with engine user agent %j sets %j before loading the page', async (engine, expected) => {
-    setFakeEngineUserAgent(engine);
-    renderApp();
-    const controller = await openContainer();
-    expect(controller.calls).toEqual([
-      'setNavigationHandlers',
-      'addScriptChannel:jsBridge',
-      'getUserAgent',
-      'setUserAgent:' + expected,
-      'loadUrl:' + PAGE,
-    ]);
-    expect(lines).toContain('set ua: ' + expected);
-  });
+  ])(
+    'with engine user agent %j names the app and loads at once; the page sends %j',
+    async (engine, expected) => {
+      setFakeEngineUserAgent(engine);
+      renderApp();
+      const controller = await openContainer();
+      // Nothing is waited for before the load: no user-agent query comes first.
+      expect(controller.calls.slice(0, 4)).toEqual([
+        'setNavigationHandlers',
+        'addScriptChannel:jsBridge',
+        'setApplicationNameForUserAgent:velora_app',
+        'loadUrl:' + PAGE,
+      ]);
+      expect(lines).toContain('set ua: ' + expected);
+    },
+  );
 
-  it('appends the token once per container, from the engine user agent', async () => {
+  it('names the app once per container', async () => {
     setFakeEngineUserAgent('Engine/1');
     renderApp();
     const first = await openContainer();
@@ -119,16 +122,21 @@ describe('first load', () => {
     settle();
     const second = await openContainer();
     expect(second).not.toBe(first);
-    expect(second.userAgentSets).toEqual(['Engine/1 velora_app']);
+    expect(second.calls.filter((call) => call.startsWith('setApplicationName'))).toHaveLength(1);
+    expect(await second.getUserAgent()).toBe('Engine/1 velora_app');
   });
 
-  it.each(['www.example.com', ''])('leaves the screen blank for the address %j', async (url) => {
-    renderApp();
-    const controller = await openContainer(url);
-    expect(controller.loads).toEqual([]);
-    expect(screen.queryByTestId('webview-error')).toBeNull();
-    expect(screen.getByTestId('webview-frame')).toBeTruthy();
-  });
+  it.each(['www.example.com', '', 'http:x', 'https:/host', 'javascript:alert(1)', '/work/list'])(
+    'leaves the screen blank for the address %j',
+    async (url) => {
+      renderApp();
+      const controller = await openContainer(url);
+      expect(controller.loads).toEqual([]);
+      expect(launcher.opened).toEqual([]);
+      expect(screen.queryByTestId('webview-error')).toBeNull();
+      expect(screen.getByTestId('webview-frame')).toBeTruthy();
+    },
+  );
 
   it('logs each loading step, with the user agent after the page started', async () => {
     setFakeEngineUserAgent('Engine/1');
@@ -167,9 +175,31 @@ describe('navigation requests', () => {
     ['amapuri://route/plan/?dlat=1', 'prevent', true, []],
     ['androidamap://x', 'prevent', true, []],
     ['iosamap://path?x=1', 'prevent', true, ['iOS 唤起导航:iosamap://path?x=1']],
-    ['IOSAMAP://upper', 'navigate', false, []],
-    ['AMAPURI://upper', 'navigate', false, []],
+    // Not the map links as written: another app's address, for the system to ask about.
+    ['IOSAMAP://upper', 'prevent', true, []],
+    ['AMAPURI://upper', 'prevent', true, []],
+    ['baidumap://map/direction?x=1', 'prevent', true, []],
+    ['tel:10086', 'prevent', true, []],
+    ['mailto:info@example.com', 'prevent', true, []],
+    ['sms:10086', 'prevent', true, []],
+    ['weixin://dl/business', 'prevent', true, []],
+    ['alipays://platformapi/startapp', 'prevent', true, []],
     ['https://work.lthg-venue.example/next', 'navigate', false, []],
+    ['javascript:alert(1)', 'prevent', false, ['navigation refused: javascript:alert(1)']],
+    ['data:text/html,x', 'prevent', false, ['navigation refused: data:text/html,x']],
+    ['file:///etc/hosts', 'prevent', false, ['navigation refused: file:///etc/hosts']],
+    ['blob:https://x/1', 'prevent', false, ['navigation refused: blob:https://x/1']],
+    ['about:blank', 'prevent', false, ['navigation refused: about:blank']],
+    ['intent://x#Intent;end', 'prevent', false, ['navigation refused: intent://x#Intent;end']],
+    ['content://contacts/1', 'prevent', false, ['navigation refused: content://contacts/1']],
+    ['https:/host', 'prevent', false, ['navigation refused: https:/host']],
+    // Plain http only from the local stand-in's loopback hosts.
+    [
+      'http://work.lthg-venue.example/',
+      'prevent',
+      false,
+      ['navigation refused: http://work.lthg-venue.example/'],
+    ],
   ])('%s: %s', async (url, decision, launched, logged) => {
     renderApp();
     const controller = await openContainer();

@@ -7,6 +7,14 @@ import type {
 } from '../../platform/webview/types';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
+import {
+  addressKind,
+  isLoopbackHost,
+  parsePageAddress,
+  parseWebAddress,
+  type AddressRule,
+} from '../../core/web_address';
+import { venueOrigins } from '../core/deployment_settings';
 import { ObservableValue } from '../core/observable';
 import type { ViewContext } from '../navigation/view_context';
 import { BRIDGE_CHANNEL, receiveBridgeMessage } from './js_bridge';
@@ -22,12 +30,29 @@ export interface PageStatus {
   error: LoadError | null;
 }
 
-/** The engine's user agent with the app's token appended. */
-export function extendedUserAgent(engineUserAgent: string | null): string {
-  return engineUserAgent ? engineUserAgent + ' ' + USER_AGENT_TOKEN : USER_AGENT_TOKEN;
+// Plain http pages load only in the build for the local stand-in, whose venue hosts are loopback.
+let rule: AddressRule | undefined;
+function pageRule(): AddressRule {
+  rule ??= {
+    loopbackHttp: venueOrigins().every((origin) =>
+      isLoopbackHost(parseWebAddress(origin)?.hostname ?? ''),
+    ),
+  };
+  return rule;
 }
 
-/** Map-app links never load in the page; the system hands them to the map app. Case-sensitive. */
+/** An address as it goes into a log line: one line, not too long. */
+function shown(url: string): string {
+  const flat = url.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
+  return flat.length > 120 ? flat.slice(0, 120) + '…' : flat;
+}
+
+/**
+ * Where an address the page or the app asks for goes. Map-app links go to the
+ * map app (tested case-sensitively, as the links are written); other web pages
+ * load; other apps' addresses (tel:, weixin:…) go to the system, which asks
+ * the visitor; script, local data and plain http outside the stand-in are refused.
+ */
 export function decideNavigation(url: string): NavigationDecision {
   if (url.startsWith('iosamap:')) {
     debugPrint('iOS 唤起导航:' + url);
@@ -38,7 +63,11 @@ export function decideNavigation(url: string): NavigationDecision {
     openOutside(url);
     return 'prevent';
   }
-  return 'navigate';
+  const kind = addressKind(url, pageRule());
+  if (kind === 'load') return 'navigate';
+  if (kind === 'system') openOutside(url);
+  else debugPrint('navigation refused: ' + shown(url));
+  return 'prevent';
 }
 
 function openOutside(url: string): void {
@@ -46,16 +75,6 @@ function openOutside(url: string): void {
   launcher.openUrl(url).catch((error: unknown) => {
     debugPrint('launch failed: ' + failureText(error));
   });
-}
-
-/** The page address, when it parses as an absolute address; null otherwise. */
-export function parsePageAddress(url: string): string | null {
-  try {
-    new URL(url);
-    return url;
-  } catch {
-    return null;
-  }
 }
 
 /** The web page container's state: its controller, the first load and the back handling. */
@@ -104,33 +123,32 @@ export class VLWebViewState {
   start(): void {
     if (this._started) return;
     this._started = true;
+    // Only an absolute http(s) address with a host is a page; anything else
+    // (no scheme, "http:x") is refused and the screen stays blank. Another
+    // app's address still goes to the system through the navigation rule.
     const uri = parsePageAddress(this.url);
-    // The engine refuses an address without a scheme: the screen stays blank.
-    if (uri === null) {
-      debugPrint('page address refused: ' + this.url);
+    if (uri === null && addressKind(this.url, pageRule()) !== 'system') {
+      debugPrint('page address refused: ' + shown(this.url));
       return;
     }
-    void this.startRequest(uri);
+    void this.startRequest(uri ?? this.url);
   }
 
+  /**
+   * Names the app in the engine's user agent, then loads `uri` at once: the
+   * engine appends " velora_app" to its own agent. The agent is logged when
+   * the page reports it, so "set ua: " now follows "Page started loading: ".
+   */
   async startRequest(uri: string): Promise<void> {
     const controller = this.webViewController;
-    let engineUserAgent: string | null;
-    try {
-      engineUserAgent = await controller.getUserAgent();
-    } catch (error) {
-      debugPrint('ua: unknown (' + failureText(error) + ')');
-      engineUserAgent = null;
-    }
-    const userAgent = extendedUserAgent(engineUserAgent);
-    // Issued before the load; neither is waited for.
-    controller.setUserAgent(userAgent).catch((error: unknown) => {
-      debugPrint('set ua failed: ' + failureText(error));
-    });
-    debugPrint('set ua: ' + userAgent);
+    controller.setApplicationNameForUserAgent(USER_AGENT_TOKEN);
     controller.loadUrl(uri).catch((error: unknown) => {
       debugPrint('load failed: ' + failureText(error));
     });
+    controller.getUserAgent().then(
+      (ua) => debugPrint('set ua: ' + (ua ?? USER_AGENT_TOKEN)),
+      (error: unknown) => debugPrint('ua: unknown (' + failureText(error) + ')'),
+    );
   }
 
   /** One back action: true when the page went back and the screen stays. */
