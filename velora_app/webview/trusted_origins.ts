@@ -1,23 +1,18 @@
+import { isLoopbackHost, parseWebAddress, type WebAddress } from '../../core/web_address';
 import { deploymentSettings, venueOrigins } from '../core/deployment_settings';
 
 // Which pages may use the script bridge: the venue's own hosts, and the hosts of
 // the services that the home screen lists. This module is the one owner of that
 // set; whoever shows the service list hands it over (rememberServiceUrls).
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 let serviceOrigins = new Set<string>();
 
-function parse(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
-}
+// One reading of an address everywhere: on phones the platform's URL class
+// neither checks nor lower-cases.
+const parse = parseWebAddress;
 
-function isLoopbackHttp(url: URL): boolean {
-  return url.protocol === 'http:' && LOOPBACK.has(url.hostname);
+function isLoopbackHttp(url: WebAddress): boolean {
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
 /**
@@ -54,9 +49,7 @@ export function rememberServiceUrls(urls: readonly string[]): void {
 
 /** The sender's origin in its normal form; null when it is no web origin. */
 function normalOrigin(origin: string): string | null {
-  const url = parse(origin);
-  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
-  return url.origin;
+  return parse(origin)?.origin ?? null;
 }
 
 export function isTrustedBridgeOrigin(origin: string): boolean {
