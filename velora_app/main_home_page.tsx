@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
 import { useAppProviders, useCurrentLang } from './app_providers';
-import { deploymentSettings } from './core/deployment_settings';
+import { messageListUrl } from './core/venue_addresses';
 import { useNotifier, useObservable } from './core/observable';
 import { useScale } from './core/screen_util';
 import { Brand } from './core/theme';
@@ -41,7 +41,7 @@ const CONSENT_DELAY_MS = 100;
 
 /** Opens the message list of the work console. */
 export function openMsg(context: ViewContext): void {
-  context.navigation.push('VLWebView', { url: deploymentSettings().consoleOrigin + '/work/list' });
+  context.navigation.push('VLWebView', { url: messageListUrl() });
 }
 
 /** The first screen: branding, header controls, banner and the service grid. */

@@ -15,7 +15,8 @@ import { useScale } from '../core/screen_util';
 import { Brand, M3 } from '../core/theme';
 import { VLText } from '../core/vl_text';
 import { useViewContext } from '../navigation/view_context';
-import { accountPageUrl, _openWebview, signInPageUrl } from './venue_pages';
+import { accountPageUrl, signInPageUrl } from '../core/venue_addresses';
+import { _openWebview } from './venue_pages';
 import { UserInfo } from './viewmodel/user_info_viewmodel';
 
 const BACKGROUND = require('../../assets/images/mine_background.png');

@@ -16,7 +16,8 @@ import { useScale } from '../core/screen_util';
 import { Brand, M3 } from '../core/theme';
 import { VLText } from '../core/vl_text';
 import { useViewContext } from '../navigation/view_context';
-import { documentUrl, _openWebview } from './venue_pages';
+import { documentUrl } from '../core/venue_addresses';
+import { _openWebview } from './venue_pages';
 
 const BACKGROUND = require('../../assets/images/mine_background.png');
 const LOGO = require('../../assets/images/mine_aboutus_logo.png');

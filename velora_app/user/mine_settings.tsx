@@ -24,7 +24,8 @@ import { VLText } from '../core/vl_text';
 import { useViewContext, type ViewContext } from '../navigation/view_context';
 import { venueOrigins } from '../core/deployment_settings';
 import { SpUtil } from '../utils/zelto_sp_util';
-import { documentUrl, _openWebview } from './venue_pages';
+import { documentUrl } from '../core/venue_addresses';
+import { _openWebview } from './venue_pages';
 import { UserInfo } from './viewmodel/user_info_viewmodel';
 
 function _clear(context: ViewContext): void {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ink, INK_ON_DARK, INK_ON_LIGHT } from '../component/ink';
-import { deploymentSettings } from '../core/deployment_settings';
+import { privacyPolicyUrl } from '../core/venue_addresses';
 import { useScale, type Scale } from '../core/screen_util';
 import { Brand } from '../core/theme';
 import { VLText } from '../core/vl_text';
@@ -48,10 +48,6 @@ export const CONSENT_MAIN_TEXT = MAIN_LINES.map(([spaces, text]) => ' '.repeat(s
 export const CONSENT_LINK_TEXT = '《澜庭展馆（大酒店）隐私政策》';
 export const CONSENT_CLOSING_TEXT =
   '全文。我们承诺会不断完善安全技术和制度措施、确保您个人信息的安全。';
-
-export function privacyPolicyUrl(): string {
-  return deploymentSettings().documentOrigin + '/privacy?id=2228';
-}
 
 // The toolkit's barrier colour for dialogs (black at 54 %).
 const BARRIER = 'rgba(0,0,0,0.54)';

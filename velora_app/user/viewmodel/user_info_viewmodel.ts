@@ -9,7 +9,7 @@ import {
   plainText,
 } from '../../../core/json_value';
 import { debugPrint, setLogSecrets } from '../../../core/debug_print';
-import { deploymentSettings } from '../../core/deployment_settings';
+import { unreadCountUrl } from '../../core/venue_addresses';
 import { ObservableValue } from '../../core/observable';
 import { SpUtil } from '../../utils/zelto_sp_util';
 
@@ -122,7 +122,7 @@ export class UserInfo {
       client.defaults.headers.common['Authorization'] = 'Bearer ' + token;
       client.defaults.headers.common['Tenant-Name'] = 'lthgvenue';
       const response = await withReceiveLimit((signal) =>
-        client.get<string>(deploymentSettings().messageOrigin + MESSAGE_COUNT_PATH, {
+        client.get<string>(unreadCountUrl(), {
           responseType: 'text',
           transformResponse: [(data: unknown) => data],
           signal,
@@ -142,8 +142,6 @@ export class UserInfo {
     UserInfo._singleton = undefined;
   }
 }
-
-const MESSAGE_COUNT_PATH = '/api/v1/message/mySiteNoticeCount';
 
 /** The API's receive limit: from sending until the whole reply is in. */
 const MESSAGE_RECEIVE_LIMIT_MS = 20_000;
