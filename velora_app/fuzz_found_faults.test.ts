@@ -1,4 +1,3 @@
-import { AppLocalizationsZh } from '../localization/app_localizations';
 import { decodeJson, formatReal, MAX_JSON_DEPTH, type JsonObject } from '../core/json_value';
 import { setDebugPrintSink } from '../core/debug_print';
 import { actionSheet as sheetModule } from '../platform/action_sheet';
@@ -11,14 +10,11 @@ import {
 } from '../platform/location';
 import type { FakeLocationPermission, FakeLocationService } from '../platform/location/fake';
 import { Map2StringEx, parseResponse } from '../zelto_network/zt_response_base';
-import type { AppProviders } from './app_providers';
-import type { ViewContext } from './navigation/view_context';
 import { convertDynamicToString } from './utils/json_helper';
-import { LanguageProvider } from './utils/zelto_change_language';
-import { UserInfoProvider } from './utils/zelto_change_userinfo';
 import { SpUtil } from './utils/zelto_sp_util';
 import { receiveBridgeMessage } from './webview/js_bridge';
 import { _resetTrustedOriginsForTests } from './webview/trusted_origins';
+import { fakeViewContext as context } from '../test_utils/view_context';
 
 // One case for each fault the fuzz suites found, so each stays fixed when the
 // generators change. The console host is trusted by default.
@@ -36,19 +32,6 @@ let restoreSink: () => void;
 
 function nested(depth: number, inner: string): string {
   return '{"k":['.repeat(depth / 2) + inner + ']}'.repeat(depth / 2);
-}
-
-function context(): ViewContext {
-  const providers: AppProviders = {
-    language: new LanguageProvider(),
-    userInfo: new UserInfoProvider(),
-  };
-  return {
-    navigation: { push: jest.fn(), pop: jest.fn(), popToHome: jest.fn(), showModal: jest.fn() },
-    localizations: new AppLocalizationsZh(),
-    providers,
-    mounted: () => true,
-  };
 }
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));

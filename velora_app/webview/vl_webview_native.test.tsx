@@ -4,18 +4,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { AppLocalizationsZh } from '../../localization/app_localizations';
 import { clipboard as clipboardModule } from '../../platform/clipboard';
 import type { FakeClipboard } from '../../platform/clipboard/fake';
 import { launcher as launcherModule } from '../../platform/launcher';
 import type { FakeLauncher } from '../../platform/launcher/fake';
 import { setDebugPrintSink } from '../../core/debug_print';
-import type { AppProviders } from '../app_providers';
-import type { ViewContext } from '../navigation/view_context';
-import { LanguageProvider } from '../utils/zelto_change_language';
-import { UserInfoProvider } from '../utils/zelto_change_userinfo';
 import { SpUtil } from '../utils/zelto_sp_util';
 import { VLWebViewState } from './vl_webview_state';
+import { fakeViewContext as makeContext } from '../../test_utils/view_context';
 
 jest.unmock('../../platform/webview/index.native');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -39,19 +35,6 @@ const board = clipboardModule as FakeClipboard;
 type EngineNode = ReturnType<typeof screen.getByTestId>;
 
 const PAGE = 'https://work.lthg-venue.example/work/list';
-
-function makeContext(): ViewContext {
-  const providers: AppProviders = {
-    language: new LanguageProvider(),
-    userInfo: new UserInfoProvider(),
-  };
-  return {
-    navigation: { push: jest.fn(), pop: jest.fn(), popToHome: jest.fn(), showModal: jest.fn() },
-    localizations: new AppLocalizationsZh(),
-    providers,
-    mounted: () => true,
-  };
-}
 
 let lines: string[] = [];
 let restoreSink: () => void = () => {};

@@ -1,15 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppLocalizationsZh } from '../../../localization/app_localizations';
 import { preferencesStore } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage/fake';
 import { setDebugPrintSink } from '../../../core/debug_print';
-import type { AppProviders } from '../../app_providers';
-import type { ViewContext } from '../../navigation/view_context';
-import { LanguageProvider } from '../../utils/zelto_change_language';
-import { UserInfoProvider } from '../../utils/zelto_change_userinfo';
 import { SpUtil } from '../../utils/zelto_sp_util';
 import { UserInfo } from './user_info_viewmodel';
+import { fakeViewContext as contextNow } from '../../../test_utils/view_context';
 
 // Each platform write (plain or protected) can be made to fail, or to never
 // return, which is what the process being killed looks like from the store: a
@@ -54,19 +50,6 @@ afterEach(() => {
   preferencesStore.setItem = plainSetItem;
   secureStorage.setItem = protectedSetItem;
 });
-
-function contextNow(): ViewContext {
-  const providers: AppProviders = {
-    language: new LanguageProvider(),
-    userInfo: new UserInfoProvider(),
-  };
-  return {
-    navigation: { push: jest.fn(), pop: jest.fn(), popToHome: jest.fn(), showModal: jest.fn() },
-    localizations: new AppLocalizationsZh(),
-    providers,
-    mounted: () => true,
-  };
-}
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
