@@ -171,17 +171,18 @@ describe('decodeJson under fuzzing', () => {
   it('both paths give the values of the reference reader, and agree with each other', () => {
     fc.assert(
       fc.property(anyText, (t) => {
-        const expected = outcome(() => reference(t));
+        const expected = reference(t);
         const exact = outcome(() => decodeJsonExact(t));
         const decoded = outcome(() => decodeJson(t));
-        ensure(!(expected instanceof SyntaxError), 'generated text is not JSON');
-        if (depthOf(expected as JsonValue) > MAX_JSON_DEPTH) {
+        if (depthOf(expected) > MAX_JSON_DEPTH) {
           ensure(exact instanceof SyntaxError && decoded instanceof SyntaxError, 'too deep');
           return;
         }
-        ensure(!(exact instanceof SyntaxError), 'exact reader refused');
+        if (exact instanceof SyntaxError || decoded instanceof SyntaxError) {
+          throw new Error('refused a text within the depth limit');
+        }
         ensure(same(exact, expected), 'exact reader differs from the reference');
-        ensure(!(decoded instanceof SyntaxError) && same(decoded, exact), 'paths disagree');
+        ensure(same(decoded, exact), 'paths disagree');
         if (!takesExactReader(t)) {
           ensure(same(JSON.parse(t) as JsonValue, expected), 'JSON.parse taken but it blurs');
         }
