@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -50,4 +51,58 @@ export function serveDir(dir: string, port: number): Promise<ServerType> {
 
 export function closeServer(server: ServerType): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/**
+ * Times each function side by side: round after round, each once (or in a batch
+ * long enough to time), in an order that rotates every round, so drift on the
+ * machine and the heap one leaves behind hit all alike. Returns the median
+ * milliseconds per call of each.
+ */
+export function interleaved(
+  fns: Record<string, () => unknown>,
+  options: { rounds?: number; minBatchMs?: number } = {},
+): Record<string, number> {
+  const rounds = options.rounds ?? 15;
+  const minBatchMs = options.minBatchMs ?? 20;
+  const names = Object.keys(fns);
+  const batch: Record<string, number> = {};
+  const samples: Record<string, number[]> = {};
+  for (const name of names) {
+    const fn = fns[name];
+    // Warm-up, and the batch size that makes one sample last minBatchMs.
+    const start = performance.now();
+    fn();
+    const once = Math.max(performance.now() - start, 0.001);
+    batch[name] = Math.max(1, Math.ceil(minBatchMs / once));
+    samples[name] = [];
+  }
+  for (let round = 0; round < rounds; round += 1) {
+    for (let k = 0; k < names.length; k += 1) {
+      const name = names[(round + k) % names.length];
+      const fn = fns[name];
+      const n = batch[name];
+      const start = performance.now();
+      for (let i = 0; i < n; i += 1) fn();
+      samples[name].push((performance.now() - start) / n);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+}
+
+/**
+ * About `bytes` of JSON text: a reply envelope holding a list of service-like
+ * records. `integralReals` writes the scores as 2.0, 3.0, … (which JSON.parse
+ * would blur) instead of 2.5, 3.5, ….
+ */
+export function generateReplyText(bytes: number, integralReals = false): string {
+  const services: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i += 1) {
+    const score = integralReals ? `${i % 7}.0` : `${(i % 7) + 0.5}`;
+    const entry = `{"id":${i},"title":"服务 ${i} Service","url":"https://work.example/services/${i}?lang=zh","thumb":"https://api.example/static/thumbs/${i % 12}.png","score":${score},"open":${i % 2 === 0},"tags":["a","b",{"k":${i}}],"extra":null}`;
+    services.push(entry);
+    size += entry.length + 1;
+  }
+  return `{"isSuccess":true,"errorCode":"0","requestId":"r-1","message":"","data":[{"data":[${services.join(',')}]}]}`;
 }
