@@ -7,6 +7,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
+import { WEB_EXPORT_ENV } from '../scripts/build_web';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 export function median(values: number[]): number {
@@ -27,7 +29,7 @@ export function gzippedJsBytes(exportDir: string): number {
     .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
 }
 
-/** The bare Expo app, exported for the web in this run. */
+/** The bare Expo app, exported for the web in this run with the app's build settings. */
 export function buildBareFixture(): string {
   const fixture = path.join(ROOT, 'bench', 'fixtures', 'bare');
   const out = path.join(ROOT, 'bench', '.build', 'bare');
@@ -35,7 +37,8 @@ export function buildBareFixture(): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: fixture,
     stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    // The app's own build settings, tree shaking included: like for like.
+    env: { ...process.env, ...WEB_EXPORT_ENV },
   });
   return out;
 }

@@ -13,6 +13,7 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'velora_app',
+  'core',
   'zelto_network',
   'localization',
   'platform',
@@ -29,6 +30,16 @@ function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
   }
 }
 
+/** Build settings shared with the bench's bare app, so both are built alike. */
+export const WEB_EXPORT_ENV: Record<string, string> = {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  // Drops the unused exports of react-native-web and friends from the bundle.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Builds the web app against the local stand-in, unless an identical build is there. */
 export function buildWeb(options: { force?: boolean; env?: Record<string, string> } = {}): string {
   const env = { ...standInDeploymentEnv(), ...options.env };
@@ -44,12 +55,7 @@ export function buildWeb(options: { force?: boolean; env?: Record<string, string
     env: {
       ...process.env,
       ...env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      // Drops the unused exports of react-native-web and friends from the bundle.
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...WEB_EXPORT_ENV,
     },
   });
   writeFileSync(STAMP, stamp);

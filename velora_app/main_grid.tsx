@@ -8,6 +8,7 @@ import { useScale, type Scale } from './core/screen_util';
 import type { ServiceModel } from './main/model/service_model';
 import type { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { useViewContext } from './navigation/view_context';
+import { useStartMark } from './start_marks';
 
 const COLUMNS = 3;
 const PLACEHOLDER_COLOR = '#EEEEEE';
@@ -66,6 +67,7 @@ export function ServiceGrid({ viewModel }: ServiceGridProps) {
   const scale = useScale();
   const table = useAppLocalizations();
   const list = useObservable(viewModel.serviceList);
+  useStartMark('lthg-home-filled', list.length > 0);
   // Until the first layout the grid counts as starting at the top: more rows, never fewer.
   const [top, setTop] = useState(0);
 
