@@ -1,6 +1,4 @@
-import { create as createHttpClient } from 'axios';
-
-import { failureText } from '../../../zelto_network/zt_http_client';
+import { createHttpClient, failureText } from '../../../zelto_network/zt_http_client';
 import {
   decodeJson,
   encodeJson,
