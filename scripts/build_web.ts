@@ -11,6 +11,8 @@ const STAMP = path.join(OUT, '.build-stamp');
 const SOURCES = [
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
+  'shims',
   'package-lock.json',
   'velora_app',
   'core',
