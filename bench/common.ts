@@ -1,6 +1,4 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { WEB_EXPORT_ENV } from '../scripts/build_web';
+import { webApp } from '../venue/server';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -43,10 +42,9 @@ export function buildBareFixture(): string {
   return out;
 }
 
+/** Serves a web build exactly as the stand-in serves the app's: like for like. */
 export function serveDir(dir: string, port: number): Promise<ServerType> {
-  const app = new Hono();
-  app.use('*', serveStatic({ root: path.relative(process.cwd(), dir) || '.' }));
-  app.get('*', (c) => c.html(readFileSync(path.join(dir, 'index.html'), 'utf8')));
+  const app = webApp(dir);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve(server));
   });

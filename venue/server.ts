@@ -148,7 +148,8 @@ function sendText(c: Context, file: string, cacheControl: string): Response {
   return c.body(new Uint8Array(body), 200, headers);
 }
 
-function webApp(webDir: string): Hono {
+/** The web build as the stand-in serves it: compressed, with cache headers. */
+export function webApp(webDir: string): Hono {
   const app = new Hono();
   const root = path.resolve(webDir);
   const index = path.join(root, 'index.html');
