@@ -154,7 +154,12 @@ export function webApp(webDir: string): Hono {
   const root = path.resolve(webDir);
   const index = path.join(root, 'index.html');
   app.get('*', async (c, next) => {
-    const file = path.join(root, decodeURIComponent(c.req.path));
+    let file: string;
+    try {
+      file = path.join(root, decodeURIComponent(c.req.path));
+    } catch {
+      return next(); // a malformed escape names no file here
+    }
     if (!file.startsWith(root + path.sep) || !(path.extname(file) in TEXT_TYPES)) return next();
     if (!existsSync(file) || !statSync(file).isFile()) return next();
     // Bundle names carry their content hash: they never change under the same name.
