@@ -56,7 +56,7 @@ function closeServer(server: ServerType): Promise<void> {
   });
 }
 
-function hostApp(name: HostName, state: VenueState, verbose: boolean, base: number): Hono {
+export function hostApp(name: HostName, state: VenueState, verbose: boolean, base: number): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
     const body = ['POST', 'PUT', 'PATCH'].includes(c.req.method)
@@ -156,7 +156,8 @@ export function webApp(webDir: string): Hono {
   app.get('*', async (c, next) => {
     let file: string;
     try {
-      file = path.join(root, decodeURIComponent(c.req.path));
+      const route = decodeURIComponent(c.req.path);
+      file = path.join(root, route.endsWith('/') ? route + 'index.html' : route);
     } catch {
       return next(); // a malformed escape names no file here
     }
