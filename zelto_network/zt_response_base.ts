@@ -70,17 +70,21 @@ function nextLine(width: number): string {
 }
 
 /**
- * What stands before an entry's value: line start, key and separator. Lists of
- * records repeat the same keys at the same places, so the last key seen at each
- * indentation and position is kept, and once it recurs its whole prefix is
- * built and reused: one append per entry instead of four.
+ * What stands before an entry's value: the closing quote of the scalar before
+ * it if there is one, line start, key and separator. Lists of records repeat
+ * the same keys at the same places, so the last key seen at each indentation
+ * and position is kept with its prefixes, built once each: one append per entry
+ * instead of five.
  */
 interface EntrySlot {
   key: string;
   /** Before a scalar: up to the opening quote of the value. */
   scalar: string | undefined;
+  /** The same after a scalar whose closing quote is still to be written. */
+  scalarAfterQuote: string | undefined;
   /** Before a map or list. */
   nested: string | undefined;
+  nestedAfterQuote: string | undefined;
 }
 
 const slotsAt: EntrySlot[][] = [];
@@ -93,7 +97,13 @@ function slotFor(indentation: number, position: number, key: string): EntrySlot 
   }
   let slot = slots[position];
   if (slot === undefined || slot.key !== key) {
-    slot = { key, scalar: undefined, nested: undefined };
+    slot = {
+      key,
+      scalar: undefined,
+      scalarAfterQuote: undefined,
+      nested: undefined,
+      nestedAfterQuote: undefined,
+    };
     slots[position] = slot;
   }
   return slot;
@@ -131,61 +141,74 @@ function scalarOrNothing(value: unknown): string | undefined {
 }
 
 // The rules remove the comma after the last entry; writing it before every entry
-// but the first gives the same text without cutting the output.
+// but the first gives the same text without cutting the output. The closing
+// quote of a scalar (or of a map inside a list) is written with whatever comes
+// next, so that each entry is one append.
 
 function writeMap(map: AnyMap, indentation: number, out: Sink): void {
   const keys = Object.keys(map);
   let text = out.text + '{';
+  let quoteOpen = false;
   for (let i = 0; i < keys.length; i += 1) {
     const key = keys[i] as string;
     const value = map[key];
     const slot = slotFor(indentation, i, key);
     const scalar = scalarOrNothing(value);
     if (scalar !== undefined) {
-      let prefix = slot.scalar;
+      let prefix = quoteOpen ? slot.scalarAfterQuote : slot.scalar;
       if (prefix === undefined) {
-        prefix = lineStart(indentation, i) + key + '" : "';
-        slot.scalar = prefix;
+        prefix = (quoteOpen ? '"' : '') + lineStart(indentation, i) + key + '" : "';
+        if (quoteOpen) slot.scalarAfterQuote = prefix;
+        else slot.scalar = prefix;
       }
-      text += prefix + scalar + '"';
+      text += prefix + scalar;
+      quoteOpen = true;
     } else {
-      let prefix = slot.nested;
+      let prefix = quoteOpen ? slot.nestedAfterQuote : slot.nested;
       if (prefix === undefined) {
-        prefix = lineStart(indentation, i) + key + '" : ';
-        slot.nested = prefix;
+        prefix = (quoteOpen ? '"' : '') + lineStart(indentation, i) + key + '" : ';
+        if (quoteOpen) slot.nestedAfterQuote = prefix;
+        else slot.nested = prefix;
       }
       out.text = text + prefix;
+      quoteOpen = false;
       if (Array.isArray(value)) writeList(value as readonly unknown[], indentation + 2, out);
       else writeMap(value as AnyMap, indentation + 2, out);
       text = out.text;
     }
   }
-  settle(out, text + (indentation === 2 ? '\n}' : '\n' + blanks(indentation - 1) + '}'));
+  const close = indentation === 2 ? '\n}' : '\n' + blanks(indentation - 1) + '}';
+  settle(out, text + (quoteOpen ? '"' + close : close));
 }
 
 function writeList(list: readonly unknown[], indentation: number, out: Sink): void {
   const pad = blanks(indentation);
   const first = firstLine(indentation);
   const next = nextLine(indentation);
+  const nextAfterQuote = '"' + next;
   let text = out.text + pad + '[';
+  let quoteOpen = false;
   for (let i = 0; i < list.length; i += 1) {
     const element = list[i];
     const scalar = scalarOrNothing(element);
     if (scalar !== undefined) {
-      text += (i === 0 ? first : next) + scalar + '"';
+      text += (i === 0 ? first : quoteOpen ? nextAfterQuote : next) + scalar;
+      quoteOpen = true;
     } else if (Array.isArray(element)) {
       // No line break first: the nested list's blanks and "[" continue this line.
-      out.text = i === 0 ? text : text + ',';
+      out.text = i === 0 ? text : text + (quoteOpen ? '",' : ',');
+      quoteOpen = false;
       writeList(element as readonly unknown[], indentation + 2, out);
       text = out.text;
     } else {
       // The nested map's whole text stands between two double quotes.
-      out.text = text + (i === 0 ? first : next);
+      out.text = text + (i === 0 ? first : quoteOpen ? nextAfterQuote : next);
       writeMap(element as AnyMap, indentation + 2, out);
-      text = out.text + '"';
+      text = out.text;
+      quoteOpen = true;
     }
   }
-  settle(out, text + '\n' + pad + ']');
+  settle(out, text + (quoteOpen ? '"\n' : '\n') + pad + ']');
 }
 
 export const Map2StringEx = {
