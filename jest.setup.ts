@@ -14,3 +14,6 @@ jest.mock('./platform/location', () => require('./platform/location/fake'));
 jest.mock('./platform/webview', () => require('./platform/webview/fake'));
 jest.mock('./platform/clipboard', () => require('./platform/clipboard/fake'));
 jest.mock('./platform/action_sheet', () => require('./platform/action_sheet/fake'));
+
+// Node has no XMLHttpRequest; the network client's requests go through node:http instead.
+require('./zelto_network/testing/node_xhr').installNodeXhr();

@@ -1,10 +1,12 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
+
+import { WEB_EXPORT_ENV } from '../scripts/build_web';
+import { webApp } from '../venue/server';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -26,7 +28,7 @@ export function gzippedJsBytes(exportDir: string): number {
     .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
 }
 
-/** The bare Expo app, exported for the web in this run. */
+/** The bare Expo app, exported for the web in this run with the app's build settings. */
 export function buildBareFixture(): string {
   const fixture = path.join(ROOT, 'bench', 'fixtures', 'bare');
   const out = path.join(ROOT, 'bench', '.build', 'bare');
@@ -34,15 +36,15 @@ export function buildBareFixture(): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: fixture,
     stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    // The app's own build settings, tree shaking included: like for like.
+    env: { ...process.env, ...WEB_EXPORT_ENV },
   });
   return out;
 }
 
+/** Serves a web build exactly as the stand-in serves the app's: like for like. */
 export function serveDir(dir: string, port: number): Promise<ServerType> {
-  const app = new Hono();
-  app.use('*', serveStatic({ root: path.relative(process.cwd(), dir) || '.' }));
-  app.get('*', (c) => c.html(readFileSync(path.join(dir, 'index.html'), 'utf8')));
+  const app = webApp(dir);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve(server));
   });
@@ -50,4 +52,58 @@ export function serveDir(dir: string, port: number): Promise<ServerType> {
 
 export function closeServer(server: ServerType): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/**
+ * Times each function side by side: round after round, each once (or in a batch
+ * long enough to time), in an order that rotates every round, so drift on the
+ * machine and the heap one leaves behind hit all alike. Returns the median
+ * milliseconds per call of each.
+ */
+export function interleaved(
+  fns: Record<string, () => unknown>,
+  options: { rounds?: number; minBatchMs?: number } = {},
+): Record<string, number> {
+  const rounds = options.rounds ?? 15;
+  const minBatchMs = options.minBatchMs ?? 20;
+  const names = Object.keys(fns);
+  const batch: Record<string, number> = {};
+  const samples: Record<string, number[]> = {};
+  for (const name of names) {
+    const fn = fns[name];
+    // Warm-up, and the batch size that makes one sample last minBatchMs.
+    const start = performance.now();
+    fn();
+    const once = Math.max(performance.now() - start, 0.001);
+    batch[name] = Math.max(1, Math.ceil(minBatchMs / once));
+    samples[name] = [];
+  }
+  for (let round = 0; round < rounds; round += 1) {
+    for (let k = 0; k < names.length; k += 1) {
+      const name = names[(round + k) % names.length];
+      const fn = fns[name];
+      const n = batch[name];
+      const start = performance.now();
+      for (let i = 0; i < n; i += 1) fn();
+      samples[name].push((performance.now() - start) / n);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+}
+
+/**
+ * About `bytes` of JSON text: a reply envelope holding a list of service-like
+ * records. `integralReals` writes the scores as 2.0, 3.0, … (which JSON.parse
+ * would blur) instead of 2.5, 3.5, ….
+ */
+export function generateReplyText(bytes: number, integralReals = false): string {
+  const services: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i += 1) {
+    const score = integralReals ? `${i % 7}.0` : `${(i % 7) + 0.5}`;
+    const entry = `{"id":${i},"title":"服务 ${i} Service","url":"https://work.example/services/${i}?lang=zh","thumb":"https://api.example/static/thumbs/${i % 12}.png","score":${score},"open":${i % 2 === 0},"tags":["a","b",{"k":${i}}],"extra":null}`;
+    services.push(entry);
+    size += entry.length + 1;
+  }
+  return `{"isSuccess":true,"errorCode":"0","requestId":"r-1","message":"","data":[{"data":[${services.join(',')}]}]}`;
 }

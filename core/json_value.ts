@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /**
  * A real number whose value is integral (40.0, 1e2). JSON.parse would make it
  * indistinguishable from the integer 40; we keep it apart so it prints "40.0"
@@ -17,6 +15,14 @@ export type JsonValue =
 
 export type JsonObject = { [key: string]: JsonValue };
 
+/**
+ * Nesting deeper than any reply or bridge message carries. Every reader of a
+ * decoded value (the printers, the token mask) recurses once per level, and a
+ * stack overflow there would throw out of a log line; a limit far below the
+ * engine's stack keeps them all safe.
+ */
+export const MAX_JSON_DEPTH = 512;
+
 const INTEGER_TEXT = /^-?\d+$/;
 
 /**
@@ -32,44 +38,264 @@ function parseNumber(text: string): JsonValue {
   return Number.isInteger(n) ? new JsonReal(n) : n;
 }
 
-/**
- * Nesting deeper than any reply or bridge message carries. Every reader of a
- * decoded value (the printers, the token mask) recurses once per level, and a
- * stack overflow there would throw out of a log line; a limit far below the
- * engine's stack keeps them all safe.
- */
-export const MAX_JSON_DEPTH = 512;
+// Digits a number may have and still be read by JSON.parse exactly as we would:
+// an integer of 15 digits is safe, and a real of 15 significant digits with a
+// non-zero fraction digit cannot round to an integral double.
+const PLAIN_DIGITS = 15;
 
-/** Throws SyntaxError when a well-formed text would nest deeper than MAX_JSON_DEPTH. */
-function checkDepth(text: string): void {
+/**
+ * One pass over the text: throws SyntaxError when a well-formed text would nest
+ * deeper than MAX_JSON_DEPTH, and says whether some number in it would lose
+ * what it is under JSON.parse (an integral real, an integer beyond 2^53, an
+ * exponent). Malformed text is left to the parser to refuse.
+ */
+function needsExactNumbers(text: string): boolean {
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i += 1) {
+  let exact = false;
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      // The character after a backslash cannot end the string.
-      if (c === 0x5c) i += 1;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
+    if (c === 0x22) {
+      // To the closing quote: one not preceded by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        if (end === -1) return exact;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes += 1;
+        if ((slashes & 1) === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
     } else if (c === 0x5b || c === 0x7b) {
       depth += 1;
       if (depth > MAX_JSON_DEPTH) {
         throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
       }
+      i += 1;
     } else if (c === 0x5d || c === 0x7d) {
       depth -= 1;
+      i += 1;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      if (c === 0x2d) i += 1;
+      let digits = 0;
+      let significant = 0;
+      let fractionNonZero = false;
+      let real = false;
+      let d = text.charCodeAt(i);
+      while (d >= 0x30 && d <= 0x39) {
+        if (significant > 0 || d !== 0x30) significant += 1;
+        digits += 1;
+        d = text.charCodeAt(++i);
+      }
+      if (d === 0x2e) {
+        real = true;
+        d = text.charCodeAt(++i);
+        while (d >= 0x30 && d <= 0x39) {
+          if (significant > 0 || d !== 0x30) significant += 1;
+          if (d !== 0x30) fractionNonZero = true;
+          d = text.charCodeAt(++i);
+        }
+      }
+      if (d === 0x65 || d === 0x45) {
+        exact = true;
+      } else if (real ? !fractionNonZero || significant > PLAIN_DIGITS : digits > PLAIN_DIGITS) {
+        exact = true;
+      }
+    } else {
+      i += 1;
     }
   }
+  return exact;
 }
 
 /**
  * Decodes JSON text, keeping integers and reals apart. Throws SyntaxError on bad
- * input, and on nesting deeper than MAX_JSON_DEPTH.
+ * input, and on nesting deeper than MAX_JSON_DEPTH. A repeated key keeps its
+ * last value, as JSON.parse does.
+ *
+ * Most texts hold no number that JSON.parse would blur, and go through it; the
+ * others through the exact reader below.
  */
 export function decodeJson(text: string): JsonValue {
-  checkDepth(text);
-  return parse(text, null, parseNumber) as JsonValue;
+  if (needsExactNumbers(text)) return readJson(text);
+  return JSON.parse(text) as JsonValue;
+}
+
+/** The exact reader on its own, whatever the text holds. */
+export function decodeJsonExact(text: string): JsonValue {
+  needsExactNumbers(text);
+  return readJson(text);
+}
+
+/** Whether decodeJson takes the exact reader for this text. */
+export function takesExactReader(text: string): boolean {
+  return needsExactNumbers(text);
+}
+
+// The exact reader: a recursive descent over the grammar, with the number
+// tokens classified as above. Depth is bounded by the scan that runs first.
+
+let src = '';
+let pos = 0;
+
+function fail(what: string): never {
+  throw new SyntaxError(`JSON: ${what} at position ${pos}`);
+}
+
+function skipBlanks(): void {
+  let c = src.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+}
+
+function readJson(text: string): JsonValue {
+  src = text;
+  pos = 0;
+  try {
+    skipBlanks();
+    const value = readValue();
+    skipBlanks();
+    if (pos < src.length) fail('unexpected text after the value');
+    return value;
+  } finally {
+    src = '';
+  }
+}
+
+function readValue(): JsonValue {
+  const c = src.charCodeAt(pos);
+  if (c === 0x22) return readString();
+  if (c === 0x7b) return readObject();
+  if (c === 0x5b) return readArray();
+  if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber();
+  if (c === 0x74 && src.startsWith('true', pos)) {
+    pos += 4;
+    return true;
+  }
+  if (c === 0x66 && src.startsWith('false', pos)) {
+    pos += 5;
+    return false;
+  }
+  if (c === 0x6e && src.startsWith('null', pos)) {
+    pos += 4;
+    return null;
+  }
+  return fail(Number.isNaN(c) ? 'unexpected end' : 'unexpected character');
+}
+
+function readString(): string {
+  const start = pos;
+  let i = pos + 1;
+  for (;;) {
+    const c = src.charCodeAt(i);
+    if (c === 0x22) break;
+    if (c === 0x5c) {
+      // Escapes: find the end, then let JSON.parse read (and check) the literal.
+      i += 1;
+      for (;;) {
+        const d = src.charCodeAt(++i);
+        if (d === 0x22) break;
+        if (d === 0x5c) i += 1;
+        else if (Number.isNaN(d)) fail('unterminated string');
+      }
+      pos = i + 1;
+      return JSON.parse(src.slice(start, pos)) as string;
+    }
+    if (c < 0x20 || Number.isNaN(c)) {
+      pos = i;
+      fail(Number.isNaN(c) ? 'unterminated string' : 'control character in string');
+    }
+    i += 1;
+  }
+  pos = i + 1;
+  return src.slice(start + 1, i);
+}
+
+function readDigits(): number {
+  const from = pos;
+  let c = src.charCodeAt(pos);
+  while (c >= 0x30 && c <= 0x39) c = src.charCodeAt(++pos);
+  return pos - from;
+}
+
+function readNumber(): JsonValue {
+  const start = pos;
+  if (src.charCodeAt(pos) === 0x2d) pos += 1;
+  const first = src.charCodeAt(pos);
+  if (first === 0x30) pos += 1;
+  else if (readDigits() === 0) fail('digit expected');
+  let c = src.charCodeAt(pos);
+  if (c === 0x2e) {
+    pos += 1;
+    if (readDigits() === 0) fail('digit expected after the point');
+    c = src.charCodeAt(pos);
+  }
+  if (c === 0x65 || c === 0x45) {
+    pos += 1;
+    c = src.charCodeAt(pos);
+    if (c === 0x2b || c === 0x2d) pos += 1;
+    if (readDigits() === 0) fail('digit expected in the exponent');
+  }
+  return parseNumber(src.slice(start, pos));
+}
+
+function readArray(): JsonValue[] {
+  pos += 1;
+  const items: JsonValue[] = [];
+  skipBlanks();
+  if (src.charCodeAt(pos) === 0x5d) {
+    pos += 1;
+    return items;
+  }
+  for (;;) {
+    skipBlanks();
+    items.push(readValue());
+    skipBlanks();
+    const c = src.charCodeAt(pos++);
+    if (c === 0x5d) return items;
+    if (c !== 0x2c) {
+      pos -= 1;
+      fail("',' or ']' expected");
+    }
+  }
+}
+
+function readObject(): JsonObject {
+  pos += 1;
+  const object: JsonObject = {};
+  skipBlanks();
+  if (src.charCodeAt(pos) === 0x7d) {
+    pos += 1;
+    return object;
+  }
+  for (;;) {
+    skipBlanks();
+    if (src.charCodeAt(pos) !== 0x22) fail('key expected');
+    const key = readString();
+    skipBlanks();
+    if (src.charCodeAt(pos) !== 0x3a) fail("':' expected");
+    pos += 1;
+    skipBlanks();
+    const value = readValue();
+    // An own member, as JSON.parse makes it; plain assignment would set the prototype.
+    if (key === '__proto__') {
+      Object.defineProperty(object, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      object[key] = value;
+    }
+    skipBlanks();
+    const c = src.charCodeAt(pos++);
+    if (c === 0x7d) return object;
+    if (c !== 0x2c) {
+      pos -= 1;
+      fail("',' or '}' expected");
+    }
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

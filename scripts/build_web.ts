@@ -24,8 +24,11 @@ const CACHE = path.join(ROOT, 'node_modules', '.cache', 'lthg-web');
 const SOURCES = [
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
+  'shims',
   'package-lock.json',
   'velora_app',
+  'core',
   'zelto_network',
   'localization',
   'platform',
@@ -41,6 +44,16 @@ function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
     hash.update(readFileSync(target));
   }
 }
+
+/** Build settings shared with the bench's bare app, so both are built alike. */
+export const WEB_EXPORT_ENV: Record<string, string> = {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  // Drops the unused exports of react-native-web and friends from the bundle.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 interface BuildOptions {
   force?: boolean;
@@ -71,13 +84,8 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
         env: {
           ...process.env,
           ...env,
+          ...WEB_EXPORT_ENV,
           TMPDIR: metroTmp,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          // Drops the unused exports of react-native-web and friends from the bundle.
-          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-          EXPO_UNSTABLE_TREE_SHAKING: '1',
         },
       },
     );

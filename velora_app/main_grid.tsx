@@ -18,6 +18,7 @@ import type { ServiceModel } from './main/model/service_model';
 import type { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { useViewContext } from './navigation/view_context';
 import { rememberServiceUrls } from './webview/trusted_origins';
+import { useStartMark } from './start_marks';
 
 const COLUMNS = 3;
 const PLACEHOLDER_COLOR = '#EEEEEE';
@@ -88,6 +89,7 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   const list = useObservable(viewModel.serviceList);
   const insets = useSafeAreaInsets();
   const side = sidePadding(scale, insets);
+  useStartMark('lthg-home-filled', list.length > 0);
 
   useEffect(() => {
     // Every build of the grid fetches: a new grid, and a rebuild for a new window

@@ -1,9 +1,11 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { createApiHost } from './hosts/api';
 import { createConsoleHost } from './hosts/console';
@@ -55,7 +57,7 @@ function closeServer(server: ServerType): Promise<void> {
   });
 }
 
-function hostApp(name: HostName, state: VenueState, verbose: boolean, base: number): Hono {
+export function hostApp(name: HostName, state: VenueState, verbose: boolean, base: number): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
     const body = ['POST', 'PUT', 'PATCH'].includes(c.req.method)
@@ -78,20 +80,97 @@ function hostApp(name: HostName, state: VenueState, verbose: boolean, base: numb
         origin: '*',
         allowHeaders: ['content-type', 'lang', 'authorization', 'tenant-name'],
         allowMethods: ['GET', 'POST', 'OPTIONS'],
+        // Browsers keep the preflight for this long (Chromium caps it at two hours).
+        maxAge: 7200,
       }),
     );
+    app.use('*', compress());
   }
   app.get('/health', (c) => c.json({ ok: true, host: name }));
   app.route('/', factories[name](state, base));
   return app;
 }
 
-function webApp(webDir: string): Hono {
+// Text files go out compressed, as a real host would send them; each is
+// compressed once per version of the file, not on every request.
+const TEXT_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+interface Compressed {
+  mtimeMs: number;
+  raw: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+const compressedFiles = new Map<string, Compressed>();
+
+function compressedFile(file: string): Compressed {
+  const mtimeMs = statSync(file).mtimeMs;
+  let entry = compressedFiles.get(file);
+  if (!entry || entry.mtimeMs !== mtimeMs) {
+    const raw = readFileSync(file);
+    entry = {
+      mtimeMs,
+      raw,
+      br: brotliCompressSync(raw, {
+        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 },
+      }),
+      gzip: gzipSync(raw, { level: 9 }),
+    };
+    compressedFiles.set(file, entry);
+  }
+  return entry;
+}
+
+function sendText(c: Context, file: string, cacheControl: string): Response {
+  const { raw, br, gzip } = compressedFile(file);
+  const accepted = c.req.header('accept-encoding') ?? '';
+  const headers: Record<string, string> = {
+    'content-type': TEXT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'cache-control': cacheControl,
+    vary: 'accept-encoding',
+  };
+  let body = raw;
+  if (/\bbr\b/.test(accepted)) {
+    body = br;
+    headers['content-encoding'] = 'br';
+  } else if (/\bgzip\b/.test(accepted)) {
+    body = gzip;
+    headers['content-encoding'] = 'gzip';
+  }
+  return c.body(new Uint8Array(body), 200, headers);
+}
+
+/** The web build as the stand-in serves it: compressed, with cache headers. */
+export function webApp(webDir: string): Hono {
   const app = new Hono();
+  const root = path.resolve(webDir);
+  const index = path.join(root, 'index.html');
+  app.get('*', async (c, next) => {
+    let file: string;
+    try {
+      const route = decodeURIComponent(c.req.path);
+      file = path.join(root, route.endsWith('/') ? route + 'index.html' : route);
+    } catch {
+      return next(); // a malformed escape names no file here
+    }
+    if (!file.startsWith(root + path.sep) || !(path.extname(file) in TEXT_TYPES)) return next();
+    if (!existsSync(file) || !statSync(file).isFile()) return next();
+    // Bundle names carry their content hash: they never change under the same name.
+    const immutable = c.req.path.startsWith('/_expo/static/');
+    return sendText(c, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
   app.use('*', serveStatic({ root: path.relative(process.cwd(), webDir) || '.' }));
-  const index = path.join(webDir, 'index.html');
   app.get('*', (c) =>
-    c.html(existsSync(index) ? readFileSync(index, 'utf8') : 'web build missing'),
+    existsSync(index) ? sendText(c, index, 'no-cache') : c.html('web build missing'),
   );
   return app;
 }

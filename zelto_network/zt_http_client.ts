@@ -1,11 +1,117 @@
-import { create, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { failureText } from '../core/failure_text';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../core/json_value';
 
-// The package's HTTP client: one axios instance per client, with a chain of
-// interceptor stages that this file drives itself. axios' own JSON handling is
-// switched off so every body is decoded by decodeJson (integers and reals kept apart).
+// The package's HTTP client: requests on the platform's XMLHttpRequest (on phones
+// the base of React Native's networking, in browsers native), with a chain of
+// interceptor stages that this file drives. Every JSON body is decoded by
+// decodeJson (integers and reals kept apart). Our own rather than a library:
+// the app needs one method, text bodies and four failure kinds, and a general
+// client was a tenth of the web bundle.
+
+/** What the transport sends: the URL complete, the body as text. */
+export interface ZTWireRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+}
+
+/** A reply as it came: any status, header names in lower case, the body as text. */
+export interface ZTWireReply {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
+/**
+ * A request that got no reply, or one outside 2xx (`reply` set). `code` names
+ * the cause as the platform gave it where it did (ERR_NETWORK otherwise).
+ */
+export class ZTTransportError extends Error {
+  override readonly name: string = 'ZTTransportError';
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly reply?: ZTWireReply,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+function parseHeaders(raw: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of raw.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? headers[name] + ', ' + value : value;
+  }
+  return headers;
+}
+
+/** Sends one request on XMLHttpRequest; resolves with any status that arrived. */
+export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
+  return new Promise((resolve, reject) => {
+    if (request.signal.aborted) {
+      reject(new ZTTransportError('canceled', 'ERR_CANCELED'));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const onAbort = () => xhr.abort();
+    const done = () => request.signal.removeEventListener('abort', onAbort);
+    xhr.open(request.method, request.url, true);
+    xhr.responseType = 'text';
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.onload = () => {
+      done();
+      resolve({
+        status: xhr.status,
+        headers: parseHeaders(xhr.getAllResponseHeaders()),
+        text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
+      });
+    };
+    // Browsers say nothing about the cause; React Native puts it on the event.
+    xhr.onerror = (event: ProgressEvent & { message?: unknown }) => {
+      done();
+      const message = typeof event?.message === 'string' ? event.message : 'Network Error';
+      const code = /ECONNREFUSED|ENOTFOUND|ECONNRESET|ETIMEDOUT|CERT/.exec(message)?.[0];
+      reject(new ZTTransportError(message, code ?? 'ERR_NETWORK'));
+    };
+    xhr.ontimeout = () => {
+      done();
+      reject(new ZTTransportError('timeout', 'ETIMEDOUT'));
+    };
+    xhr.onabort = () => {
+      done();
+      reject(new ZTTransportError('canceled', 'ERR_CANCELED'));
+    };
+    request.signal.addEventListener('abort', onAbort);
+    xhr.send(request.body ?? null);
+  });
+}
+
+/** The URL of a request: base and path joined by one slash, then the query. */
+export function requestUrl(
+  baseUrl: string,
+  path: string,
+  query: Readonly<Record<string, unknown>> = {},
+): string {
+  let url = path;
+  if (!/^[a-z][a-z\d+.-]*:\/\//i.test(path) && baseUrl !== '') {
+    url = path === '' ? baseUrl : baseUrl.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+  }
+  const pairs = Object.entries(query).map(
+    ([key, value]) =>
+      encodeURIComponent(key) +
+      '=' +
+      encodeURIComponent(typeof value === 'string' ? value : encodeJson(value)),
+  );
+  if (pairs.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+}
 
 /** What a request stage sees and may change before the request leaves. */
 export interface ZTRequestOptions {
@@ -121,7 +227,7 @@ export interface ZTClientOptions {
   receiveTimeout: number;
 }
 
-// Codes that axios and the platform put on failures, by what they mean to us.
+// Codes the platform puts on failures, by what they mean to us.
 const CONNECT_TIMEOUT_CODES = new Set([
   'ETIMEDOUT',
   'ECONNABORTED',
@@ -142,7 +248,7 @@ const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER
 function codesOf(failure: unknown): string[] {
   const codes: string[] = [];
   let current: unknown = failure;
-  // The platform's code may sit on the axios error or on its cause (fetch wraps it twice).
+  // The platform's code may sit on the failure or on its cause.
   for (let depth = 0; depth < 3 && typeof current === 'object' && current !== null; depth += 1) {
     const { code, cause } = current as { code?: unknown; cause?: unknown };
     if (typeof code === 'string') codes.push(code);
@@ -174,16 +280,17 @@ export function clientErrorFromTransport(
       message: `The reply took longer than ${receiveTimeout} ms to arrive`,
     });
   }
-  if (isCancel(failure)) {
+  const code = (failure as { code?: unknown } | null)?.code;
+  if (code === 'ERR_CANCELED') {
     return new ZTClientError({ ...base, kind: 'cancel', message: messageOf(failure) });
   }
-  if (isAxiosError(failure) && failure.response) {
+  if (failure instanceof ZTTransportError && failure.reply) {
     return new ZTClientError({
       ...base,
       kind: 'badResponse',
       response: {
-        statusCode: failure.response.status,
-        data: decodeBody(failure.response as AxiosResponse<unknown>, true),
+        statusCode: failure.reply.status,
+        data: decodeBody(failure.reply, true),
         requestOptions,
       },
       message: messageOf(failure),
@@ -209,9 +316,9 @@ function isJsonContentType(value: unknown): boolean {
  * JSON replies are decoded; anything else stays text. `lenient` keeps the text of
  * a JSON reply that does not decode (used for error bodies, which are only reported).
  */
-function decodeBody(reply: AxiosResponse<unknown>, lenient: boolean): JsonValue {
-  const text = typeof reply.data === 'string' ? reply.data : '';
-  if (!isJsonContentType(reply.headers?.['content-type'])) return text;
+function decodeBody(reply: ZTWireReply, lenient: boolean): JsonValue {
+  const text = reply.text;
+  if (!isJsonContentType(reply.headers['content-type'])) return text;
   if (text.trim() === '') return null;
   try {
     return decodeJson(text);
@@ -233,8 +340,8 @@ function asClientError(failure: unknown, requestOptions: ZTRequestOptions): ZTCl
 }
 
 /**
- * A client for one request. Time-outs: XMLHttpRequest and fetch, which axios uses
- * in the app, never report when the connection is established, so the connect
+ * A client for one request. Time-outs: XMLHttpRequest never reports when the
+ * connection is established, so the connect
  * time-out cannot be enforced on its own. The receive deadline runs from sending
  * until the reply is complete and so also bounds a connect that hangs; a connect
  * time-out that the platform itself reports still maps to connectionTimeout.
@@ -242,16 +349,11 @@ function asClientError(failure: unknown, requestOptions: ZTRequestOptions): ZTCl
 export class ZTClient {
   readonly options: ZTClientOptions;
   readonly interceptors: ZTInterceptor[] = [new ZTImplyContentTypeInterceptor()];
-  private readonly _axios: AxiosInstance;
+  /** How requests reach the wire; tests on Node give the client one. */
+  static transport: (request: ZTWireRequest) => Promise<ZTWireReply> = xhrTransport;
 
   constructor(options: ZTClientOptions) {
     this.options = options;
-    this._axios = create({
-      responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
   }
 
   post(path: string, data?: JsonValue): Promise<ZTResponse> {
@@ -291,17 +393,22 @@ export class ZTClient {
             abort.abort();
           }, receiveTimeout)
         : undefined;
-    let reply: AxiosResponse<unknown>;
+    let reply: ZTWireReply;
     try {
-      reply = await this._axios.request<unknown>({
+      reply = await ZTClient.transport({
         method: options.method,
-        baseURL: options.baseUrl,
-        url: options.path,
-        params: Object.keys(options.queryParameters).length ? options.queryParameters : undefined,
+        url: requestUrl(options.baseUrl, options.path, options.queryParameters),
         headers: options.headers,
-        data: options.data === undefined ? undefined : encodeJson(options.data),
+        body: options.data === undefined ? undefined : encodeJson(options.data),
         signal: abort.signal,
       });
+      if (reply.status < 200 || reply.status >= 300) {
+        throw new ZTTransportError(
+          `Request failed with status code ${reply.status}`,
+          'ERR_BAD_RESPONSE',
+          reply,
+        );
+      }
     } catch (failure) {
       throw clientErrorFromTransport(failure, options, receiveTimeout, timedOut);
     } finally {
@@ -309,4 +416,43 @@ export class ZTClient {
     }
     return { statusCode: reply.status, data: decodeBody(reply, false), requestOptions: options };
   }
+}
+
+/** Options of a plain GET; the body always comes back as text. */
+export interface ZTPlainGetOptions {
+  /** Ends the request (and frees its connection) when it fires. */
+  signal?: AbortSignal;
+}
+
+/**
+ * A bare client for a service outside the venue API: default headers and GET,
+ * no interceptor chain, no time-out. Failures, a status outside 2xx included,
+ * are ZTTransportError.
+ */
+export class ZTPlainClient {
+  readonly defaults = { headers: { common: {} as Record<string, string> } };
+
+  async get<T extends string = string>(
+    url: string,
+    options: ZTPlainGetOptions = {},
+  ): Promise<{ status: number; data: T }> {
+    const reply = await ZTClient.transport({
+      method: 'GET',
+      url,
+      headers: { ...this.defaults.headers.common },
+      signal: options.signal ?? new AbortController().signal,
+    });
+    if (reply.status < 200 || reply.status >= 300) {
+      throw new ZTTransportError(
+        `Request failed with status code ${reply.status}`,
+        'ERR_BAD_RESPONSE',
+        reply,
+      );
+    }
+    return { status: reply.status, data: reply.text as T };
+  }
+}
+
+export function createHttpClient(): ZTPlainClient {
+  return new ZTPlainClient();
 }

@@ -2,11 +2,11 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AxiosError, CanceledError, type AxiosResponse } from 'axios';
 
 import { setDebugPrintSink } from '../core/debug_print';
 import { SpUtil } from '../velora_app/utils/zelto_sp_util';
 import { RequestInterceptor, ResponseInterceptor } from '../velora_app/zelto_interceptors';
+import { installNodeXhr } from './testing/node_xhr';
 import {
   refusingOrigin,
   startScriptedServer,
@@ -17,15 +17,15 @@ import {
   emptyRequestOptions,
   ZTClientError,
   ZTImplyContentTypeInterceptor,
+  ZTTransportError,
   type ZTClientErrorKind,
 } from './zt_http_client';
 import type { JsonValue } from '../core/json_value';
 import { ZTNetworkException } from './zt_networking_handler';
 import { ZTRequest } from './zt_networking_manager';
 
-// Expo's fetch polyfill cannot run under Jest, so the browser build of axios has no
-// transport here. Its Node build talks to the real server through node:http.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// Node has no XMLHttpRequest: this one talks to the real server through node:http.
+installNodeXhr();
 
 const anyValue = (_value: JsonValue): _value is JsonValue => true;
 const isList = (value: JsonValue): value is JsonValue[] => Array.isArray(value);
@@ -406,40 +406,35 @@ describe('ZTNetworkException', () => {
 
 describe('transport failure mapping', () => {
   const options = emptyRequestOptions();
-  const reply = (status: number) =>
-    ({
-      status,
-      data: '{"a":1}',
-      headers: { 'content-type': 'application/json' },
-    }) as unknown as AxiosResponse;
+  const reply = (status: number) => ({
+    status,
+    text: '{"a":1}',
+    headers: { 'content-type': 'application/json' },
+  });
+  const wire = (code: string, message = code) => new ZTTransportError(message, code);
 
   it.each<[string, unknown, boolean, ZTClientErrorKind]>([
-    ['our own deadline', new CanceledError('canceled'), true, 'receiveTimeout'],
-    ['a cancel', new CanceledError('canceled'), false, 'cancel'],
+    ['our own deadline', wire('ERR_CANCELED', 'canceled'), true, 'receiveTimeout'],
+    ['a cancel', wire('ERR_CANCELED', 'canceled'), false, 'cancel'],
     [
       'a status outside 2xx',
-      new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, reply(502)),
+      new ZTTransportError('Request failed', 'ERR_BAD_RESPONSE', reply(502)),
       false,
       'badResponse',
     ],
-    [
-      'ETIMEDOUT on connect',
-      new AxiosError('connect ETIMEDOUT', 'ETIMEDOUT'),
-      false,
-      'connectionTimeout',
-    ],
-    ['ECONNABORTED', new AxiosError('aborted', 'ECONNABORTED'), false, 'connectionTimeout'],
-    ['ERR_NETWORK', new AxiosError('Network Error', 'ERR_NETWORK'), false, 'connectionError'],
-    ['ECONNREFUSED', new AxiosError('refused', 'ECONNREFUSED'), false, 'connectionError'],
+    ['ETIMEDOUT on connect', wire('ETIMEDOUT', 'connect ETIMEDOUT'), false, 'connectionTimeout'],
+    ['ECONNABORTED', wire('ECONNABORTED', 'aborted'), false, 'connectionTimeout'],
+    ['ERR_NETWORK', wire('ERR_NETWORK', 'Network Error'), false, 'connectionError'],
+    ['ECONNREFUSED', wire('ECONNREFUSED', 'refused'), false, 'connectionError'],
     [
       'a certificate error',
-      new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
+      wire('CERT_HAS_EXPIRED', 'certificate has expired'),
       false,
       'badCertificate',
     ],
     [
       'a certificate error under a network error',
-      Object.assign(new AxiosError('fetch failed', 'ERR_NETWORK'), {
+      new ZTTransportError('Network Error', 'ERR_NETWORK', undefined, {
         cause: { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' },
       }),
       false,

@@ -1,4 +1,4 @@
-import { JsonReal, isJsonObject, plainText, scalarText } from '../core/json_value';
+import { formatReal, JsonReal, isJsonObject, plainText, scalarText } from '../core/json_value';
 
 // The log's indented rendering of decoded JSON. Not JSON: every scalar is quoted,
 // nothing is escaped, and nothing reads it back.
@@ -8,8 +8,7 @@ type AnyMap = Readonly<Record<string, unknown>>;
 /**
  * The one output shared through the recursion. Appends go to `text`; once it
  * passes CHUNK characters it is flattened and moved to `chunks`, so no rope grows
- * large (a huge rope costs far more to collect and flatten than its bytes) and
- * the final join copies every character once.
+ * large (a huge rope costs far more to collect and flatten than its bytes).
  */
 interface Sink {
   text: string;
@@ -28,9 +27,14 @@ function settle(out: Sink, text: string): void {
   }
 }
 
+/**
+ * The chunks appended into one text. Every caller wraps the result in a log line
+ * anyway, so the chunks are not copied into a flat text here.
+ */
 function finish(out: Sink): string {
-  out.chunks.push(out.text);
-  return out.chunks.join('');
+  let text = '';
+  for (const chunk of out.chunks) text += chunk;
+  return text + out.text;
 }
 
 // Per indentation: the blanks, and the line starts of a first and of a later entry.
@@ -65,64 +69,146 @@ function nextLine(width: number): string {
   return text;
 }
 
-const SCALAR = 0;
-const LIST = 1;
-const MAP = 2;
-
-function kindOf(value: unknown): number {
-  if (typeof value !== 'object' || value === null || value instanceof JsonReal) return SCALAR;
-  return Array.isArray(value) ? LIST : MAP;
+/**
+ * What stands before an entry's value: the closing quote of the scalar before
+ * it if there is one, line start, key and separator. Lists of records repeat
+ * the same keys at the same places, so the last key seen at each indentation
+ * and position is kept with its prefixes, built once each: one append per entry
+ * instead of five.
+ */
+interface EntrySlot {
+  key: string;
+  /** Before a scalar: up to the opening quote of the value. */
+  scalar: string | undefined;
+  /** The same after a scalar whose closing quote is still to be written. */
+  scalarAfterQuote: string | undefined;
+  /** Before a map or list. */
+  nested: string | undefined;
+  nestedAfterQuote: string | undefined;
 }
 
-function scalar(value: unknown): string {
-  return typeof value === 'string' ? value : scalarText(value);
+const slotsAt: EntrySlot[][] = [];
+
+function slotFor(indentation: number, position: number, key: string): EntrySlot {
+  let slots = slotsAt[indentation];
+  if (slots === undefined) {
+    slots = [];
+    slotsAt[indentation] = slots;
+  }
+  let slot = slots[position];
+  if (slot === undefined || slot.key !== key) {
+    slot = {
+      key,
+      scalar: undefined,
+      scalarAfterQuote: undefined,
+      nested: undefined,
+      nestedAfterQuote: undefined,
+    };
+    slots[position] = slot;
+  }
+  return slot;
+}
+
+function lineStart(indentation: number, position: number): string {
+  return position === 0 ? firstLine(indentation) : nextLine(indentation);
+}
+
+/** A real with an integral value keeps its point and one zero. */
+function realText(value: number): string {
+  if (Number.isInteger(value) && value < 1e21 && value > -1e21) {
+    return Object.is(value, -0) ? '-0.0' : String(value) + '.0';
+  }
+  return formatReal(value);
+}
+
+/** A scalar's text, or undefined for a map or list. */
+function scalarOrNothing(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+      return String(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      if (value === null) return 'null';
+      if (value instanceof JsonReal) return realText(value.value);
+      return undefined;
+    default:
+      return scalarText(value);
+  }
 }
 
 // The rules remove the comma after the last entry; writing it before every entry
-// but the first gives the same text without cutting the output.
+// but the first gives the same text without cutting the output. The closing
+// quote of a scalar (or of a map inside a list) is written with whatever comes
+// next, so that each entry is one append.
 
 function writeMap(map: AnyMap, indentation: number, out: Sink): void {
   const keys = Object.keys(map);
   let text = out.text + '{';
+  let quoteOpen = false;
   for (let i = 0; i < keys.length; i += 1) {
     const key = keys[i] as string;
     const value = map[key];
-    const start = i === 0 ? firstLine(indentation) : nextLine(indentation);
-    const kind = kindOf(value);
-    if (kind === SCALAR) {
-      text += start + key + '" : "' + scalar(value) + '"';
+    const slot = slotFor(indentation, i, key);
+    const scalar = scalarOrNothing(value);
+    if (scalar !== undefined) {
+      let prefix = quoteOpen ? slot.scalarAfterQuote : slot.scalar;
+      if (prefix === undefined) {
+        prefix = (quoteOpen ? '"' : '') + lineStart(indentation, i) + key + '" : "';
+        if (quoteOpen) slot.scalarAfterQuote = prefix;
+        else slot.scalar = prefix;
+      }
+      text += prefix + scalar;
+      quoteOpen = true;
     } else {
-      out.text = text + start + key + '" : ';
-      if (kind === LIST) writeList(value as readonly unknown[], indentation + 2, out);
+      let prefix = quoteOpen ? slot.nestedAfterQuote : slot.nested;
+      if (prefix === undefined) {
+        prefix = (quoteOpen ? '"' : '') + lineStart(indentation, i) + key + '" : ';
+        if (quoteOpen) slot.nestedAfterQuote = prefix;
+        else slot.nested = prefix;
+      }
+      out.text = text + prefix;
+      quoteOpen = false;
+      if (Array.isArray(value)) writeList(value as readonly unknown[], indentation + 2, out);
       else writeMap(value as AnyMap, indentation + 2, out);
       text = out.text;
     }
   }
-  settle(out, text + (indentation === 2 ? '\n}' : '\n' + blanks(indentation - 1) + '}'));
+  const close = indentation === 2 ? '\n}' : '\n' + blanks(indentation - 1) + '}';
+  settle(out, text + (quoteOpen ? '"' + close : close));
 }
 
 function writeList(list: readonly unknown[], indentation: number, out: Sink): void {
   const pad = blanks(indentation);
+  const first = firstLine(indentation);
+  const next = nextLine(indentation);
+  const nextAfterQuote = '"' + next;
   let text = out.text + pad + '[';
+  let quoteOpen = false;
   for (let i = 0; i < list.length; i += 1) {
     const element = list[i];
-    const comma = i === 0 ? '' : ',';
-    const kind = kindOf(element);
-    if (kind === SCALAR) {
-      text += comma + firstLine(indentation) + scalar(element) + '"';
-    } else if (kind === LIST) {
+    const scalar = scalarOrNothing(element);
+    if (scalar !== undefined) {
+      text += (i === 0 ? first : quoteOpen ? nextAfterQuote : next) + scalar;
+      quoteOpen = true;
+    } else if (Array.isArray(element)) {
       // No line break first: the nested list's blanks and "[" continue this line.
-      out.text = text + comma;
+      out.text = i === 0 ? text : text + (quoteOpen ? '",' : ',');
+      quoteOpen = false;
       writeList(element as readonly unknown[], indentation + 2, out);
       text = out.text;
     } else {
       // The nested map's whole text stands between two double quotes.
-      out.text = text + comma + firstLine(indentation);
+      out.text = text + (i === 0 ? first : quoteOpen ? nextAfterQuote : next);
       writeMap(element as AnyMap, indentation + 2, out);
-      text = out.text + '"';
+      text = out.text;
+      quoteOpen = true;
     }
   }
-  settle(out, text + '\n' + pad + ']');
+  settle(out, text + (quoteOpen ? '"\n' : '\n') + pad + ']');
 }
 
 export const Map2StringEx = {

@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import axios from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setDebugPrintSink } from '../../core/debug_print';
+import { ZTClient } from '../../zelto_network/zt_http_client';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { SpUtil } from '../utils/zelto_sp_util';
 import { UnreadPoll } from './unread_poll';
@@ -124,14 +124,12 @@ describe('the unread-count poll', () => {
   });
 
   it('reports the limit at 20 seconds even over a transport that ignores the abort', async () => {
-    const get = jest.fn(() => new Promise<never>(() => {}));
-    jest
-      .spyOn(axios, 'create')
-      .mockReturnValueOnce({ defaults: { headers: { common: {} } }, get } as never);
+    const get = jest.spyOn(ZTClient, 'transport').mockReturnValueOnce(new Promise<never>(() => {}));
     const done = UserInfo.instance.getUserMsg();
     jest.advanceTimersByTime(RECEIVE_LIMIT_MS);
     await done;
     expect(get).toHaveBeenCalledTimes(1);
+    get.mockRestore();
     expect(failures()).toEqual(['获取消息错误:TimeoutError: no reply within 20000 ms']);
   });
 

@@ -24,8 +24,6 @@ import { RequestInterceptor, ResponseInterceptor } from '../../zelto_interceptor
 import { _resetTrustedOriginsForTests, isTrustedBridgeOrigin } from '../../webview/trusted_origins';
 import { MainViewModel } from './main_viewmodel';
 
-// Expo's fetch polyfill cannot run under Jest; axios' Node build uses node:http instead.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('../../core/toast', () => ({ showToast: jest.fn() }));
 
 const toast = jest.mocked(showToast);

@@ -103,7 +103,7 @@ describe('getUserMsg against the message service', () => {
     const user = signedIn('lthg-made-up-token', 2);
     await user.getUserMsg();
     expect(user.unreadCount.value).toBe(2);
-    expect(lines[1]).toBe('获取消息错误:AxiosError: Request failed with status code 401');
+    expect(lines[1]).toBe('获取消息错误:ZTTransportError: Request failed with status code 401');
   });
 
   it('makes no request while signed out', async () => {

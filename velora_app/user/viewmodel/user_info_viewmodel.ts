@@ -1,6 +1,5 @@
-import { create as createHttpClient } from 'axios';
-
 import { failureText } from '../../../core/failure_text';
+import { createHttpClient } from '../../../zelto_network/zt_http_client';
 import {
   decodeJson,
   encodeJson,
@@ -122,11 +121,7 @@ export class UserInfo {
       client.defaults.headers.common['Authorization'] = 'Bearer ' + token;
       client.defaults.headers.common['Tenant-Name'] = 'lthgvenue';
       const response = await withReceiveLimit((signal) =>
-        client.get<string>(unreadCountUrl(), {
-          responseType: 'text',
-          transformResponse: [(data: unknown) => data],
-          signal,
-        }),
+        client.get<string>(unreadCountUrl(), { signal }),
       );
       const body = decodeJson(String(response.data));
       debugPrint('msg response: ' + (isJsonObject(body) ? encodeJson(body) : plainText(body)));

@@ -1,0 +1,33 @@
+// Expo's Metro settings, with a few modules swapped for smaller stand-ins.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+// React Navigation's elements use `color` for a few shades; shims/color.ts does
+// the same on the colour parser React Native already carries.
+const STAND_INS = { color: path.join(__dirname, 'shims', 'color.ts') };
+
+// react-native-web's Animated imports its FlatList and SectionList wrappers, and
+// with them VirtualizedList, though nothing draws an animated list.
+const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const ANIMATED_LIST_STAND_IN = path.join(__dirname, 'shims', 'animated_list.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = STAND_INS[moduleName];
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.has(moduleName) &&
+    path.dirname(context.originModulePath).endsWith(ANIMATED)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_STAND_IN };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
