@@ -353,6 +353,30 @@ describe('ServiceGrid on the home screen', () => {
     expect(openedUrl()).toEqual({ url: 'https://venue.example/service/1000' });
   });
 
+  it('draws the rows of a list that arrives between a layout and its late report', async () => {
+    let answer: () => void = () => {};
+    getServiceList.mockImplementationOnce(function (this: MainViewModel) {
+      return new Promise<void>((resolve) => {
+        answer = () => {
+          this.serviceList.value = services(7);
+          resolve();
+        };
+      });
+    });
+    await renderApp();
+    const window = Dimensions.get('window');
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: window.width, height } },
+    });
+    fireEvent(screen.getByTestId('home-grid'), 'layout', layout(window.height));
+    // The header's handler as the empty grid rendered it; the web reports through it later.
+    const staleHeaderLayout = screen.getByTestId('home-grid-header').props.onLayout;
+    await act(async () => answer());
+    act(() => staleHeaderLayout(layout(226)));
+    expect(drawnRows()).toEqual([0, 1, 2]);
+    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(7);
+  });
+
   it('ignores a late answer for a model that a language change replaced', async () => {
     let answerFirst: () => void = () => {};
     const late = services(2);

@@ -145,6 +145,9 @@ interface Measured {
   viewport: number;
   /** Negative until the header's first layout. */
   header: number;
+  /** The grid's as of the last render. */
+  pitch: number;
+  rows: number;
 }
 
 /**
@@ -183,17 +186,24 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   );
 
   // Scroll offset and sizes change without a render; the window is redrawn only
-  // when it no longer covers what is about to come into view.
-  const measured = useRef<Measured>({ offset: 0, viewport: 0, header: -1 });
+  // when it no longer covers what is about to come into view. Layouts are reported
+  // late, to the handler of an earlier render (on the web after a measure), so the
+  // window is worked out from these latest values, never from a handler's own.
+  const measured = useRef<Measured>({ offset: 0, viewport: 0, header: -1, pitch, rows });
   const [drawn, setDrawn] = useState<RowWindow | null>(null);
   const follow = useCallback(() => {
-    const { offset, viewport, header: headerHeight } = measured.current;
-    if (viewport <= 0 || headerHeight < 0) return;
-    const span = { offset, viewport, header: headerHeight, pitch, rows, margin: viewport };
-    setDrawn((current) => nextRowWindow(current, span));
-  }, [pitch, rows]);
+    setDrawn((current) => {
+      const latest = measured.current;
+      if (latest.viewport <= 0 || latest.header < 0) return current;
+      return nextRowWindow(current, { ...latest, margin: latest.viewport });
+    });
+  }, []);
   // A longer or shorter list, or a new cell size, before the frame is shown.
-  useLayoutEffect(follow, [follow]);
+  useLayoutEffect(() => {
+    measured.current.pitch = pitch;
+    measured.current.rows = rows;
+    follow();
+  }, [follow, pitch, rows]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
