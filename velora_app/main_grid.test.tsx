@@ -6,7 +6,15 @@ import { setDebugPrintSink } from '../core/debug_print';
 import { createScale, type Scale } from './core/screen_util';
 import { ServiceModel } from './main/model/service_model';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
-import { fitWithin, gridGeometry, initialRows, sidePadding } from './main_grid';
+import {
+  fitWithin,
+  gridGeometry,
+  initialRows,
+  nextRowWindow,
+  rowWindow,
+  sidePadding,
+  type ScrollSpan,
+} from './main_grid';
 
 // For the whole file: see renderApp.
 jest.useFakeTimers();
@@ -54,6 +62,41 @@ describe('grid geometry', () => {
   ])('a %d-high window first draws %d rows of the list as %d', (height, rows, expected) => {
     const scale = createScale(375, height);
     expect(initialRows(gridGeometry(scale, rows * 3), height)).toBe(expected);
+  });
+
+  // The design canvas: 109 cells and 14 gaps, 123 from one row's top to the next.
+  const column = { viewport: 812, header: 226, pitch: 123, rows: 334, margin: 812 };
+  const fullHeight = 334 * 123 - 14;
+
+  it.each([
+    ['at the top', {}, { first: 0, end: 12 }],
+    ['in the middle', { offset: 226 + 100 * 123 }, { first: 93, end: 114 }],
+    ['at the end', { offset: 226 + fullHeight - 812 }, { first: 320, end: 334 }],
+    ['for a list shorter than the window', { rows: 3 }, { first: 0, end: 3 }],
+    ['for an empty list', { rows: 0 }, { first: 0, end: 0 }],
+    ['without a margin or header', { header: 0, margin: 0 }, { first: 0, end: 7 }],
+    ['with the header taking part of the window', { margin: 0 }, { first: 0, end: 5 }],
+    ['with the header filling the window and margin', { header: 2000 }, { first: 0, end: 0 }],
+    [
+      'with a row boundary at the window top: the row above is left out',
+      { offset: 1230, header: 0, margin: 0 },
+      { first: 10, end: 17 },
+    ],
+    ['without a cell size', { pitch: 0, rows: 4 }, { first: 0, end: 4 }],
+  ])('draws the rows of a window %s', (_, patch: Partial<ScrollSpan>, expected) => {
+    expect(rowWindow({ offset: 0, ...column, ...patch })).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing drawn yet', null, 0, 334, { first: 0, end: 12 }],
+    ['a third of a screen down', { first: 0, end: 12 }, 270, 334, 'kept'],
+    ['two screens down', { first: 0, end: 12 }, 1624, 334, { first: 4, end: 25 }],
+    ['the list grown', { first: 0, end: 0 }, 0, 334, { first: 0, end: 12 }],
+    ['the list shrunk', { first: 0, end: 12 }, 0, 3, { first: 0, end: 3 }],
+  ])('after %s the window is redrawn as needed', (_, current, offset, rows, expected) => {
+    const next = nextRowWindow(current, { ...column, offset, rows });
+    if (expected === 'kept') expect(next).toBe(current);
+    else expect(next).toEqual(expected);
   });
 
   it('narrows the cells for side insets wider than the 16 w padding', () => {
@@ -231,17 +274,107 @@ describe('ServiceGrid on the home screen', () => {
     });
   });
 
+  function drawnRows(): number[] {
+    return screen
+      .queryAllByTestId(/^grid-row-/)
+      .map((row) => Number(String(row.props.testID).slice('grid-row-'.length)));
+  }
+
+  function heightOf(testID: string): number {
+    const view = screen.queryByTestId(testID);
+    return view ? Number(StyleSheet.flatten(view.props.style).height) : 0;
+  }
+
   it('draws only the rows near the visible area of a long list, and more as it scrolls', async () => {
     await showGrid(services(1000));
     const g = gridGeometry(scale, 1000);
+    const pitch = g.cell + g.rowGap;
     const first = initialRows(g, scale.screenHeight);
-    expect(screen.getAllByTestId(/^grid-row-/)).toHaveLength(first);
+    // Before the column is measured: the rows of one window, and one more.
+    expect(drawnRows()).toEqual(Array.from({ length: first }, (_, row) => row));
     expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(3 * first);
 
-    // The column scrolls: the header and the rows are in one list that reaches the last service.
+    const viewport = scale.screenHeight;
+    const header = 226;
     const column = screen.getByTestId('home-grid');
-    expect(column.props.data).toHaveLength(334);
-    expect(column.props.ListHeaderComponent).toBeTruthy();
+    fireEvent(column, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: viewport } },
+    });
+    fireEvent(screen.getByTestId('home-grid-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: header } },
+    });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(column, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 375, height: viewport },
+          contentSize: { width: 375, height: header + g.height },
+        },
+      });
+
+    // Whatever is drawn, the spacers and rows add up to the whole grid.
+    const expectWindow = (expected: { first: number; end: number }) => {
+      const rows = drawnRows();
+      expect({ first: rows[0], end: rows[rows.length - 1] + 1 }).toEqual(expected);
+      const rowsHeight = rows.reduce((sum, row) => {
+        const style = StyleSheet.flatten(screen.getByTestId(`grid-row-${row}`).props.style);
+        return sum + Number(style.height) + Number(style.marginTop ?? 0);
+      }, 0);
+      const extent = heightOf('grid-space-above') + rowsHeight + heightOf('grid-space-below');
+      expect(extent).toBeCloseTo(g.height);
+    };
+    const span = (offset: number): ScrollSpan => ({
+      offset,
+      viewport,
+      header,
+      pitch,
+      rows: g.rows,
+      margin: viewport,
+    });
+
+    expectWindow(rowWindow(span(0)));
+    // A third of a screen down: the rows drawn still cover it, nothing is redrawn.
+    scrollTo(viewport / 3);
+    expectWindow(rowWindow(span(0)));
+    // The middle of the list: rows well above and below are left out.
+    const middle = header + 500 * (pitch / 3);
+    scrollTo(middle);
+    expectWindow(rowWindow(span(middle)));
+    expect(drawnRows().length).toBeLessThan(40);
+    expect(screen.getByTestId('grid-space-above')).toBeTruthy();
+    expect(screen.getByTestId('grid-space-below')).toBeTruthy();
+
+    // The end: the last service is drawn and opens, nothing is left below.
+    const bottom = header + g.height - viewport;
+    scrollTo(bottom);
+    expectWindow({ first: rowWindow(span(bottom)).first, end: 334 });
+    expect(screen.queryByTestId('grid-space-below')).toBeNull();
+    fireEvent.press(screen.getByTestId('grid-cell-999'));
+    expect(openedUrl()).toEqual({ url: 'https://venue.example/service/1000' });
+  });
+
+  it('draws the rows of a list that arrives between a layout and its late report', async () => {
+    let answer: () => void = () => {};
+    getServiceList.mockImplementationOnce(function (this: MainViewModel) {
+      return new Promise<void>((resolve) => {
+        answer = () => {
+          this.serviceList.value = services(7);
+          resolve();
+        };
+      });
+    });
+    await renderApp();
+    const window = Dimensions.get('window');
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: window.width, height } },
+    });
+    fireEvent(screen.getByTestId('home-grid'), 'layout', layout(window.height));
+    // The header's handler as the empty grid rendered it; the web reports through it later.
+    const staleHeaderLayout = screen.getByTestId('home-grid-header').props.onLayout;
+    await act(async () => answer());
+    act(() => staleHeaderLayout(layout(226)));
+    expect(drawnRows()).toEqual([0, 1, 2]);
+    expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(7);
   });
 
   it('ignores a late answer for a model that a language change replaced', async () => {

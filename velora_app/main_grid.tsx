@@ -1,11 +1,21 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
-  FlatList,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import {
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
-  type ListRenderItemInfo,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,16 +81,80 @@ export function initialRows(geometry: GridGeometry, windowHeight: number): numbe
   return Math.max(1, Math.ceil(windowHeight / pitch) + 1);
 }
 
+/** Rows `first` up to, not including, `end`. */
+export interface RowWindow {
+  first: number;
+  end: number;
+}
+
+export interface ScrollSpan {
+  /** How far the column is scrolled. */
+  offset: number;
+  /** Height of the column's visible area. */
+  viewport: number;
+  /** Height of what sits above the first row. */
+  header: number;
+  /** Distance from one row's top to the next: cell side plus row gap. */
+  pitch: number;
+  rows: number;
+  /** Extra height drawn above and below the visible area. */
+  margin: number;
+}
+
+/**
+ * The rows that meet the visible area widened by the margin. Row r's cell starts
+ * r pitches below the header; the gap above it counts as part of the row.
+ */
+export function rowWindow(span: ScrollSpan): RowWindow {
+  const { offset, viewport, header, pitch, rows, margin } = span;
+  if (pitch <= 0) return { first: 0, end: rows };
+  const clamp = (row: number) => Math.min(rows, Math.max(0, row));
+  const top = offset - header - margin;
+  const bottom = offset - header + viewport + margin;
+  const first = clamp(Math.floor(top / pitch));
+  return { first, end: Math.max(first, clamp(Math.ceil(bottom / pitch))) };
+}
+
+/**
+ * The window to draw after a scroll or a layout change: the current one while it
+ * still holds the visible rows and half the margin around them, so the rows are
+ * redrawn every half screen or so instead of at each row; else a fresh one.
+ */
+export function nextRowWindow(current: RowWindow | null, span: ScrollSpan): RowWindow {
+  const needed = rowWindow({ ...span, margin: span.margin / 2 });
+  if (
+    current &&
+    current.end <= span.rows &&
+    current.first <= needed.first &&
+    current.end >= needed.end
+  ) {
+    return current;
+  }
+  return rowWindow(span);
+}
+
 export interface ServiceGridProps {
   viewModel: MainViewModel;
   /** What the home column shows above the grid; it scrolls with the rows. */
   header?: ReactElement;
 }
 
+interface Measured {
+  offset: number;
+  /** 0 until the column's first layout. */
+  viewport: number;
+  /** Negative until the header's first layout. */
+  header: number;
+  /** The grid's as of the last render. */
+  pitch: number;
+  rows: number;
+}
+
 /**
  * The home screen's tiles; each opens its service page. The grid is the home column's
- * scrolling list: only the rows near the visible area are drawn, so a long list costs
- * about what a short one does.
+ * scrolling content: only the rows near the visible area are drawn, with spacers for
+ * the rest, so a long list costs about what a short one does. Every row has the same
+ * height, so which rows those are follows from the scroll offset alone.
  */
 export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   const context = useViewContext();
@@ -104,13 +178,56 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   useEffect(() => rememberServiceUrls(list.map((entry) => entry.url)), [list]);
 
   const geometry = gridGeometry(scale, list.length, side);
-  const rows = useMemo(
-    () => Array.from({ length: geometry.rows }, (_, row) => row),
-    [geometry.rows],
+  const pitch = geometry.cell + geometry.rowGap;
+  const { rows } = geometry;
+  const open = useCallback(
+    (entry: ServiceModel) => context.navigation.push('VLWebView', { url: entry.url }),
+    [context],
   );
-  const open = (entry: ServiceModel) => context.navigation.push('VLWebView', { url: entry.url });
 
-  const renderRow = ({ item: row }: ListRenderItemInfo<number>) => {
+  // Scroll offset and sizes change without a render; the window is redrawn only
+  // when it no longer covers what is about to come into view. Layouts are reported
+  // late, to the handler of an earlier render (on the web after a measure), so the
+  // window is worked out from these latest values, never from a handler's own.
+  const measured = useRef<Measured>({ offset: 0, viewport: 0, header: -1, pitch, rows });
+  const [drawn, setDrawn] = useState<RowWindow | null>(null);
+  const follow = useCallback(() => {
+    setDrawn((current) => {
+      const latest = measured.current;
+      if (latest.viewport <= 0 || latest.header < 0) return current;
+      return nextRowWindow(current, { ...latest, margin: latest.viewport });
+    });
+  }, []);
+  // A longer or shorter list, or a new cell size, before the frame is shown.
+  useLayoutEffect(() => {
+    measured.current.pitch = pitch;
+    measured.current.rows = rows;
+    follow();
+  }, [follow, pitch, rows]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    measured.current.offset = contentOffset.y;
+    if (layoutMeasurement.height > 0) measured.current.viewport = layoutMeasurement.height;
+    follow();
+  };
+  const onColumnLayout = (event: LayoutChangeEvent) => {
+    measured.current.viewport = event.nativeEvent.layout.height;
+    follow();
+  };
+  const onHeaderLayout = (event: LayoutChangeEvent) => {
+    measured.current.header = event.nativeEvent.layout.height;
+    follow();
+  };
+
+  // Until the column and its header are measured: the rows of one window, and one more.
+  const first = drawn ? Math.min(drawn.first, rows) : 0;
+  const end = drawn
+    ? Math.min(drawn.end, rows)
+    : Math.min(rows, initialRows(geometry, scale.screenHeight));
+
+  const rowViews = [];
+  for (let row = first; row < end; row += 1) {
     const cells = [];
     for (let column = 0; column < COLUMNS; column += 1) {
       const index = row * COLUMNS + column;
@@ -128,8 +245,9 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
         />,
       );
     }
-    return (
+    rowViews.push(
       <View
+        key={row}
         testID={`grid-row-${row}`}
         style={[
           styles.row,
@@ -138,30 +256,35 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
         ]}
       >
         {cells}
-      </View>
+      </View>,
     );
-  };
+  }
 
-  const firstRows = initialRows(geometry, scale.screenHeight);
+  // The spacers keep the scroll extent that of the whole grid. Above: up to the gap
+  // before the first drawn row, which that row brings itself. Below: whole pitches.
+  const above = first > 0 ? first * pitch - geometry.rowGap : 0;
+  const below = (rows - end) * pitch;
   return (
-    <FlatList
+    <ScrollView
       testID="home-grid"
-      data={rows}
-      // A new list (a new model) starts its rows afresh.
-      extraData={list}
-      keyExtractor={(row) => String(row)}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
+      onLayout={onColumnLayout}
+      onScroll={onScroll}
+      // On phones the window keeps up with the finger.
+      scrollEventThrottle={16}
       // The last row scrolls clear of the home indicator.
       contentContainerStyle={{ paddingHorizontal: side, paddingBottom: insets.bottom }}
-      initialNumToRender={firstRows}
-      maxToRenderPerBatch={firstRows}
-      windowSize={5}
       showsVerticalScrollIndicator={false}
       bounces={false}
       overScrollMode="never"
       style={styles.column}
-    />
+    >
+      <View testID="home-grid-header" onLayout={onHeaderLayout}>
+        {header}
+      </View>
+      {above > 0 && <View testID="grid-space-above" style={{ height: above }} />}
+      {rowViews}
+      {below > 0 && <View testID="grid-space-below" style={{ height: below }} />}
+    </ScrollView>
   );
 }
 
@@ -207,7 +330,15 @@ interface ServiceCellProps {
   onOpen(entry: ServiceModel): void;
 }
 
-function ServiceCell({ entry, index, side, scale, label, onOpen }: ServiceCellProps) {
+// Rows that stay in the window keep their cells as they are when it moves.
+const ServiceCell = memo(function ServiceCell({
+  entry,
+  index,
+  side,
+  scale,
+  label,
+  onOpen,
+}: ServiceCellProps) {
   const [thumb, fail] = useThumb(entry.thumb);
 
   let content = null;
@@ -246,7 +377,7 @@ function ServiceCell({ entry, index, side, scale, label, onOpen }: ServiceCellPr
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
