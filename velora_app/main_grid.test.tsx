@@ -332,10 +332,15 @@ describe('ServiceGrid on the home screen', () => {
       margin: viewport,
     });
 
-    expectWindow(rowWindow(span(0)));
-    // A third of a screen down: the rows drawn still cover it, nothing is redrawn.
+    // The first frame draws a quarter screen beyond the visible rows.
+    expectWindow(rowWindow({ ...span(0), margin: viewport / 4 }));
+    // The first scroll widens that to a whole screen each way.
     scrollTo(viewport / 3);
-    expectWindow(rowWindow(span(0)));
+    const widened = rowWindow(span(viewport / 3));
+    expectWindow(widened);
+    // A little further: the rows drawn still cover it, nothing is redrawn.
+    scrollTo(viewport / 2);
+    expectWindow(widened);
     // The middle of the list: rows well above and below are left out.
     const middle = header + 500 * (pitch / 3);
     scrollTo(middle);

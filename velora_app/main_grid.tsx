@@ -148,6 +148,17 @@ interface Measured {
   /** The grid's as of the last render. */
   pitch: number;
   rows: number;
+  /** Whether the visitor has scrolled the column yet. */
+  scrolled: boolean;
+}
+
+/**
+ * Height drawn beyond the visible area: a quarter screen for the first frame, which
+ * start-up waits for, then a whole screen once the visitor scrolls, so a fling
+ * never meets an undrawn row.
+ */
+export function windowMargin(viewport: number, scrolled: boolean): number {
+  return scrolled ? viewport : viewport / 4;
 }
 
 /**
@@ -189,13 +200,23 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   // when it no longer covers what is about to come into view. Layouts are reported
   // late, to the handler of an earlier render (on the web after a measure), so the
   // window is worked out from these latest values, never from a handler's own.
-  const measured = useRef<Measured>({ offset: 0, viewport: 0, header: -1, pitch, rows });
+  const measured = useRef<Measured>({
+    offset: 0,
+    viewport: 0,
+    header: -1,
+    pitch,
+    rows,
+    scrolled: false,
+  });
   const [drawn, setDrawn] = useState<RowWindow | null>(null);
   const follow = useCallback(() => {
     setDrawn((current) => {
       const latest = measured.current;
       if (latest.viewport <= 0 || latest.header < 0) return current;
-      return nextRowWindow(current, { ...latest, margin: latest.viewport });
+      return nextRowWindow(current, {
+        ...latest,
+        margin: windowMargin(latest.viewport, latest.scrolled),
+      });
     });
   }, []);
   // A longer or shorter list, or a new cell size, before the frame is shown.
@@ -208,6 +229,7 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     measured.current.offset = contentOffset.y;
+    measured.current.scrolled = true;
     if (layoutMeasurement.height > 0) measured.current.viewport = layoutMeasurement.height;
     follow();
   };
