@@ -71,7 +71,7 @@ export function isLoopbackHost(hostname: string): boolean {
 
 // Schemes that would run script, read local data or reach inside the device
 // wherever they are opened, and the browser-internal ones.
-const REFUSED_SCHEMES = new Set([
+export const REFUSED_SCHEMES: readonly string[] = [
   'javascript',
   'vbscript',
   'data',
@@ -87,7 +87,8 @@ const REFUSED_SCHEMES = new Set([
   'chrome',
   'chrome-extension',
   'resource',
-]);
+];
+const REFUSED = new Set(REFUSED_SCHEMES);
 
 /**
  * What may happen to an address a page navigates to:
@@ -104,7 +105,7 @@ export interface AddressRule {
 
 export function addressKind(text: string, rule: AddressRule): AddressKind {
   const scheme = schemeOf(text);
-  if (scheme === null || REFUSED_SCHEMES.has(scheme) || UNSAFE.test(text)) return 'refused';
+  if (scheme === null || REFUSED.has(scheme) || UNSAFE.test(text)) return 'refused';
   if (scheme === 'http' || scheme === 'https') {
     const url = parseWebAddress(text);
     if (url === null) return 'refused';

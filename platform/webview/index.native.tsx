@@ -16,7 +16,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugPrint } from '../../core/debug_print';
-import { parseWebAddress, schemeOf } from '../../core/web_address';
+import { parseWebAddress, REFUSED_SCHEMES, schemeOf } from '../../core/web_address';
 import type {
   ChannelMessage,
   NavigationHandlers,
@@ -44,7 +44,7 @@ const Engine = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<En
  * schemes (handed to the system through the launcher, which asks the
  * visitor), and every scheme that must be refused.
  */
-export const DECIDED_SCHEMES = [
+export const DECIDED_SCHEMES: readonly string[] = [
   'https',
   'http',
   'iosamap',
@@ -68,17 +68,8 @@ export const DECIDED_SCHEMES = [
   'sinaweibo',
   'market',
   'itms-apps',
-  'javascript',
-  'vbscript',
-  'data',
-  'file',
-  'blob',
-  'about',
-  'intent',
-  'content',
-  'filesystem',
-  'view-source',
-] as const;
+  ...REFUSED_SCHEMES,
+];
 const ORIGIN_WHITELIST = DECIDED_SCHEMES.map((scheme) => scheme + ':*');
 
 const CHANNEL_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
