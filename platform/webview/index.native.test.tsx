@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 
 import { setDebugPrintSink } from '../../core/debug_print';
 import type { ChannelMessage, NavigationHandlers, WebViewController } from './types';
+import { engine, nativeEvent, type EngineNode } from '../../test_utils/native_web_view';
 
 jest.unmock('./index.native');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -28,8 +29,6 @@ const { dispatchCommand } = require('react-native/Libraries/ReactNative/Renderer
   dispatchCommand: jest.Mock;
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-type EngineNode = ReturnType<typeof screen.getByTestId>;
 
 const PAGE = 'https://work.lthg-venue.example/work/list';
 const FRAME = 'https://ads.example.net/frame';
@@ -74,28 +73,6 @@ function rig(handlers: NavigationHandlers = {}): Rig {
   controller.addScriptChannel('jsBridge', (message) => messages.push(message));
   render(<native.WebEngineView controller={controller} testID="frame" />);
   return { controller, messages, events, decisions, lines };
-}
-
-function engine(): EngineNode {
-  const found = screen.UNSAFE_root.findAll(
-    (node: EngineNode) => node.type === ('RNCWebView' as never),
-  );
-  if (!found[0]) throw new Error('no engine view');
-  return found[0];
-}
-
-function nativeEvent(url: string, extra: object = {}) {
-  return {
-    nativeEvent: {
-      url,
-      loading: false,
-      title: '',
-      canGoBack: false,
-      canGoForward: false,
-      lockIdentifier: 0,
-      ...extra,
-    },
-  };
 }
 
 function errorEvent(url: string, description: string) {

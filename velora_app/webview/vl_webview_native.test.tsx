@@ -1,7 +1,7 @@
 // The container's address rules and bridge on the phone's real web view
 // component (react-native-webview with only its native side replaced), under
 // each phone preset.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { clipboard as clipboardModule } from '../../platform/clipboard';
@@ -12,6 +12,7 @@ import { setDebugPrintSink } from '../../core/debug_print';
 import { SpUtil } from '../utils/zelto_sp_util';
 import { VLWebViewState } from './vl_webview_state';
 import { fakeViewContext as makeContext } from '../../test_utils/view_context';
+import { findEngine as engine, nativeEvent } from '../../test_utils/native_web_view';
 
 jest.unmock('../../platform/webview/index.native');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -32,7 +33,6 @@ const lockModule = require('react-native-webview/lib/NativeRNCWebViewModule').de
 
 const launcher = launcherModule as FakeLauncher;
 const board = clipboardModule as FakeClipboard;
-type EngineNode = ReturnType<typeof screen.getByTestId>;
 
 const PAGE = 'https://work.lthg-venue.example/work/list';
 
@@ -60,24 +60,6 @@ async function open(url = PAGE): Promise<VLWebViewState> {
   render(<native.WebEngineView controller={state.webViewController} testID="frame" />);
   await act(async () => state.start());
   return state;
-}
-
-function engine(): EngineNode | undefined {
-  return screen.UNSAFE_root.findAll((node: EngineNode) => node.type === ('RNCWebView' as never))[0];
-}
-
-function nativeEvent(url: string, extra: object = {}) {
-  return {
-    nativeEvent: {
-      url,
-      loading: false,
-      title: '',
-      canGoBack: false,
-      canGoForward: false,
-      lockIdentifier: 0,
-      ...extra,
-    },
-  };
 }
 
 type Outcome = 'loads' | 'handed off' | 'refused';
