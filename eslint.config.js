@@ -32,7 +32,7 @@ module.exports = defineConfig([
   {
     // App text goes through VLText, which keeps the system font scale out.
     files: ['velora_app/**/*.tsx'],
-    ignores: ['velora_app/core/vl_text.tsx'],
+    ignores: ['velora_app/shell/vl_text.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -41,7 +41,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use VLText (velora_app/core/vl_text) for app text.',
+              message: 'Use VLText (velora_app/shell/vl_text) for app text.',
             },
           ],
         },

@@ -1,7 +1,6 @@
 /** Unit and component tests; browser journeys run separately (e2e/). */
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testTimeout: 30000, // other runs may share the machine and slow every suite
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
@@ -18,6 +17,9 @@ const platformNeutral = ['<rootDir>/core/', '<rootDir>/zelto_network/', '<rootDi
 
 // Every other suite runs once per phone platform, so each Platform.OS branch is taken.
 module.exports = {
+  // Jest reads this only at the top level, not per project. Other runs may share
+  // the machine and slow every suite.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,

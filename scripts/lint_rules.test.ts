@@ -30,7 +30,7 @@ describe('lint rules', () => {
     [
       'the network package importing the app',
       'zelto_network/zt_log.ts',
-      "import { ObservableValue } from '../velora_app/core/observable';\nexport const v = new ObservableValue(1);\n",
+      "import { ObservableValue } from '../velora_app/shell/observable';\nexport const v = new ObservableValue(1);\n",
     ],
     [
       'the platform layer importing the network package',
@@ -40,7 +40,7 @@ describe('lint rules', () => {
     [
       'the shared core importing the app',
       'core/debug_print.ts',
-      "import { ObservableValue } from '../velora_app/core/observable';\nexport const v = new ObservableValue(1);\n",
+      "import { ObservableValue } from '../velora_app/shell/observable';\nexport const v = new ObservableValue(1);\n",
     ],
   ])(
     'refuses %s',

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ink, INK_ON_DARK } from './component/ink';
-import { ObservableValue, useObservable } from './core/observable';
-import { Brand } from './core/theme';
-import { VLText } from './core/vl_text';
+import { ObservableValue, useObservable } from './shell/observable';
+import { Brand } from './shell/theme';
+import { VLText } from './shell/vl_text';
 import { MyApp } from './my_app';
 
 export type BootState =

@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { useNotifier } from './core/observable';
+import { useNotifier } from './shell/observable';
 import { LanguageProvider } from './utils/zelto_change_language';
 import { UserInfoProvider } from './utils/zelto_change_userinfo';
 

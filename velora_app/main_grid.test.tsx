@@ -3,7 +3,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { renderApp, topRoute } from '../test_utils/render_app';
 import { setDebugPrintSink } from '../core/debug_print';
-import { createScale, type Scale } from './core/screen_util';
+import { createScale, type Scale } from './shell/screen_util';
 import { ServiceModel } from './main/model/service_model';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import {

@@ -4,8 +4,8 @@ import * as SafeArea from 'react-native-safe-area-context';
 
 import { renderApp, topRoute, type RenderAppResult } from '../test_utils/render_app';
 import { setDebugPrintSink } from '../core/debug_print';
-import { deploymentSettings } from './core/deployment_settings';
-import { createScale } from './core/screen_util';
+import { deploymentSettings } from './shell/deployment_settings';
+import { createScale } from './shell/screen_util';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { ZeltoPermissionLaunchAlert } from './utils/zelto_permission_launch_alert';

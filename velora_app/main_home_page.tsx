@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
 import { useAppProviders, useCurrentLang } from './app_providers';
-import { messageListUrl } from './core/venue_addresses';
-import { useNotifier, useObservable } from './core/observable';
-import { useScale } from './core/screen_util';
-import { Brand } from './core/theme';
+import { messageListUrl } from './shell/venue_addresses';
+import { useNotifier, useObservable } from './shell/observable';
+import { useScale } from './shell/screen_util';
+import { Brand } from './shell/theme';
 import { useUnreadPoll } from './main/unread_poll';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { ServiceGrid, sidePadding } from './main_grid';

@@ -14,8 +14,8 @@ import { ActionSheetRegistrar } from '../platform/action_sheet';
 import { AppProvidersScope, useCurrentLang } from './app_providers';
 import { LoadingOverlayHost } from './component/loading_overlay';
 import { AppSafeAreaProvider } from './component/safe_area';
-import { ScreenUtilLayer } from './core/screen_util';
-import { ToastHost } from './core/toast';
+import { ScreenUtilLayer } from './shell/screen_util';
+import { ToastHost } from './shell/toast';
 import { AppNavigator } from './navigation/app_navigator';
 import { globalNavigatorKey } from './navigation/navigator_key';
 

@@ -1,4 +1,4 @@
-import { deploymentSettings } from './core/deployment_settings';
+import { deploymentSettings } from './shell/deployment_settings';
 
 /** The API address, computed once on first read. */
 export class ZeltoGlobal {

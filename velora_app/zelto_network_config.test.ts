@@ -1,4 +1,4 @@
-import { deploymentSettings } from './core/deployment_settings';
+import { deploymentSettings } from './shell/deployment_settings';
 import { ZTRequest } from '../zelto_network/zt_networking_manager';
 import { ZeltoGlobal } from './zelto_global';
 import { RequestInterceptor, ResponseInterceptor } from './zelto_interceptors';

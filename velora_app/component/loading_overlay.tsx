@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ObservableValue, useObservable } from '../core/observable';
+import { ObservableValue, useObservable } from '../shell/observable';
 
 /** App-wide loading indicator above every route; nothing in the app raises it yet. */
 export const loadingOverlay = {

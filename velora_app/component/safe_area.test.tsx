@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { toastClearance, ToastHost } from '../core/toast';
+import { toastClearance, ToastHost } from '../shell/toast';
 import { forcedInsets } from './safe_area';
 
 afterEach(() => jest.restoreAllMocks());

@@ -6,7 +6,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { deploymentSettings } from '../core/deployment_settings';
+import { deploymentSettings } from '../shell/deployment_settings';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScale } from '../core/screen_util';
-import { Brand } from '../core/theme';
-import { VLText } from '../core/vl_text';
+import { useScale } from '../shell/screen_util';
+import { Brand } from '../shell/theme';
+import { VLText } from '../shell/vl_text';
 import { VLBackButton } from './vl_back_glyph';
 
 // The toolkit's standard toolbar height and tap target; not design-scaled.

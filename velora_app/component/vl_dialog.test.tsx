@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test_utils/render_app';
-import { createScale } from '../core/screen_util';
-import { M3 } from '../core/theme';
+import { createScale } from '../shell/screen_util';
+import { M3 } from '../shell/theme';
 import { globalNavigatorKey } from '../navigation/navigator_key';
 import { appNavigation, type ViewContext } from '../navigation/view_context';
 import { showVLDialog } from './vl_dialog';

@@ -9,9 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useScale, type Scale } from '../core/screen_util';
-import { M3 } from '../core/theme';
-import { VLText } from '../core/vl_text';
+import { useScale, type Scale } from '../shell/screen_util';
+import { M3 } from '../shell/theme';
+import { VLText } from '../shell/vl_text';
 import { ink, INK_ON_DARK } from './ink';
 import type { ViewContext } from '../navigation/view_context';
 

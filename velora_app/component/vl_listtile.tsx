@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { useScale } from '../core/screen_util';
-import { Brand } from '../core/theme';
-import { VLText } from '../core/vl_text';
+import { useScale } from '../shell/screen_util';
+import { Brand } from '../shell/theme';
+import { VLText } from '../shell/vl_text';
 import { FittedImage } from './fitted_image';
 
 const TILE_ICONS = {

@@ -14,8 +14,8 @@ import { UnreadPoll } from './unread_poll';
 // clock: the timers (poll period, receive limit) are faked, the sockets are real.
 
 const mockMessageOrigin = { value: '' };
-jest.mock('../core/deployment_settings', () => {
-  const actual = jest.requireActual('../core/deployment_settings');
+jest.mock('../shell/deployment_settings', () => {
+  const actual = jest.requireActual('../shell/deployment_settings');
   return {
     ...actual,
     deploymentSettings: () => actual.checkDeployment({ messageOrigin: mockMessageOrigin.value }),

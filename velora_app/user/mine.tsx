@@ -11,11 +11,11 @@ import {
   tileLeading,
   vlListTitle,
 } from '../component/vl_listtile';
-import { useScale } from '../core/screen_util';
-import { Brand, M3 } from '../core/theme';
-import { VLText } from '../core/vl_text';
+import { useScale } from '../shell/screen_util';
+import { Brand, M3 } from '../shell/theme';
+import { VLText } from '../shell/vl_text';
 import { useViewContext } from '../navigation/view_context';
-import { accountPageUrl, signInPageUrl } from '../core/venue_addresses';
+import { accountPageUrl, signInPageUrl } from '../shell/venue_addresses';
 import { _openWebview } from './venue_pages';
 import { UserInfo } from './viewmodel/user_info_viewmodel';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, topRoute } from '../../test_utils/render_app';
 import { setDebugPrintSink } from '../../core/debug_print';
-import { deploymentSettings } from '../core/deployment_settings';
+import { deploymentSettings } from '../shell/deployment_settings';
 import { appNavigation } from '../navigation/view_context';
 
 let lines: string[];

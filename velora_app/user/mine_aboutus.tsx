@@ -11,12 +11,12 @@ import {
   tileLeading,
   vlListTitle,
 } from '../component/vl_listtile';
-import { deploymentSettings } from '../core/deployment_settings';
-import { useScale } from '../core/screen_util';
-import { Brand, M3 } from '../core/theme';
-import { VLText } from '../core/vl_text';
+import { deploymentSettings } from '../shell/deployment_settings';
+import { useScale } from '../shell/screen_util';
+import { Brand, M3 } from '../shell/theme';
+import { VLText } from '../shell/vl_text';
 import { useViewContext } from '../navigation/view_context';
-import { documentUrl } from '../core/venue_addresses';
+import { documentUrl } from '../shell/venue_addresses';
 import { _openWebview } from './venue_pages';
 
 const BACKGROUND = require('../../assets/images/mine_background.png');

@@ -6,7 +6,7 @@ import { cookieStore } from '../../platform/cookies/fake';
 import { secureStorage } from '../../platform/secure_storage/fake';
 import { renderApp, topRoute } from '../../test_utils/render_app';
 import { setDebugPrintSink } from '../../core/debug_print';
-import { deploymentSettings } from '../core/deployment_settings';
+import { deploymentSettings } from '../shell/deployment_settings';
 import { appNavigation } from '../navigation/view_context';
 import { SpUtil } from '../utils/zelto_sp_util';
 import { UserInfo } from './viewmodel/user_info_viewmodel';

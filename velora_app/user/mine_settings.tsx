@@ -7,7 +7,7 @@ import { pick, useAppLocalizations } from '../../localization/app_localizations'
 import { getVLAppBar } from '../component/vl_appbar';
 import { showVLDialog } from '../component/vl_dialog';
 import { InkWell } from '../component/ink';
-import { showToast, useToastClearance } from '../core/toast';
+import { showToast, useToastClearance } from '../shell/toast';
 import {
   listSepraLine,
   listTitleSettings,
@@ -18,13 +18,13 @@ import {
 } from '../component/vl_listtile';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
-import { useScale } from '../core/screen_util';
-import { Brand } from '../core/theme';
-import { VLText } from '../core/vl_text';
+import { useScale } from '../shell/screen_util';
+import { Brand } from '../shell/theme';
+import { VLText } from '../shell/vl_text';
 import { useViewContext, type ViewContext } from '../navigation/view_context';
-import { venueOrigins } from '../core/deployment_settings';
+import { venueOrigins } from '../shell/deployment_settings';
 import { SpUtil } from '../utils/zelto_sp_util';
-import { documentUrl } from '../core/venue_addresses';
+import { documentUrl } from '../shell/venue_addresses';
 import { _openWebview } from './venue_pages';
 import { UserInfo } from './viewmodel/user_info_viewmodel';
 

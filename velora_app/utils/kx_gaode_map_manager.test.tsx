@@ -16,12 +16,12 @@ import type { AppProviders } from '../app_providers';
 import { setDebugPrintSink } from '../../core/debug_print';
 import type { ModalSpec } from '../navigation/modal_registry';
 import type { ViewContext } from '../navigation/view_context';
-import { showToast } from '../core/toast';
+import { showToast } from '../shell/toast';
 import { launcher } from '../../platform/launcher';
 import { startMapNavigation } from '../webview/vl_map_navigation';
 import { checkAmapKey, KXGaodeMapManager, type LocationReport } from './kx_gaode_map_manager';
 
-jest.mock('../core/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../shell/toast', () => ({ showToast: jest.fn() }));
 
 // The dialog is drawn on its own here; its life on the navigator has its own tests.
 function dialogContext(table: AppLocalizations) {

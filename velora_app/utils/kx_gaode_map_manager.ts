@@ -13,7 +13,7 @@ import { JsonReal, type JsonValue } from '../../core/json_value';
 import { showVLDialog } from '../component/vl_dialog';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
-import { deploymentSettings } from '../core/deployment_settings';
+import { deploymentSettings } from '../shell/deployment_settings';
 import type { ViewContext } from '../navigation/view_context';
 
 export type { LocationReport } from '../../platform/location';

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../core/debug_print';
-import { ChangeNotifier } from '../core/observable';
+import { ChangeNotifier } from '../shell/observable';
 import { SpUtil } from './zelto_sp_util';
 
 export type LangCode = 'zh' | 'en';

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../core/debug_print';
-import { ChangeNotifier } from '../core/observable';
+import { ChangeNotifier } from '../shell/observable';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 
 /** The signed-in user's name, republished to the views that show it. */

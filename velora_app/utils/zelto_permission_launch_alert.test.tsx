@@ -4,8 +4,8 @@ import { Animated } from 'react-native';
 
 import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { renderApp, topRoute, type RenderAppResult } from '../../test_utils/render_app';
-import { deploymentSettings } from '../core/deployment_settings';
-import { createScale } from '../core/screen_util';
+import { deploymentSettings } from '../shell/deployment_settings';
+import { createScale } from '../shell/screen_util';
 import { globalNavigatorKey } from '../navigation/navigator_key';
 import { appNavigation, type ViewContext } from '../navigation/view_context';
 import {

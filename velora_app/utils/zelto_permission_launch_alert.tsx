@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ink, INK_ON_DARK, INK_ON_LIGHT } from '../component/ink';
-import { privacyPolicyUrl } from '../core/venue_addresses';
-import { useScale, type Scale } from '../core/screen_util';
-import { Brand } from '../core/theme';
-import { VLText } from '../core/vl_text';
+import { privacyPolicyUrl } from '../shell/venue_addresses';
+import { useScale, type Scale } from '../shell/screen_util';
+import { Brand } from '../shell/theme';
+import { VLText } from '../shell/vl_text';
 import type { ModalHandle } from '../navigation/modal_registry';
 import { useViewContext, type ViewContext } from '../navigation/view_context';
 import { SpUtil } from './zelto_sp_util';

@@ -28,7 +28,7 @@ import {
 import { FUZZ_RUNS as RUNS, fuzzText, objectOf } from '../../test_utils/fuzz';
 import type { AppProviders } from '../app_providers';
 import { setDebugPrintSink } from '../../core/debug_print';
-import { deploymentSettings, venueOrigins } from '../core/deployment_settings';
+import { deploymentSettings, venueOrigins } from '../shell/deployment_settings';
 import type { AppNavigation, ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { LanguageProvider } from '../utils/zelto_change_language';

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { renderApp } from '../../test_utils/render_app';
 import { setDebugPrintSink } from '../../core/debug_print';
-import type { DeploymentSettings } from '../core/deployment_settings';
+import type { DeploymentSettings } from '../shell/deployment_settings';
 import { ServiceModel } from '../main/model/service_model';
 import { MainViewModel } from '../main/viewmodel/main_viewmodel';
 import {
@@ -15,8 +15,8 @@ import {
 
 // The build's venue hosts, switchable per test.
 const mockHosts: { value: Partial<DeploymentSettings> } = { value: {} };
-jest.mock('../core/deployment_settings', () => {
-  const actual = jest.requireActual('../core/deployment_settings');
+jest.mock('../shell/deployment_settings', () => {
+  const actual = jest.requireActual('../shell/deployment_settings');
   return {
     ...actual,
     deploymentSettings: () => actual.checkDeployment(mockHosts.value),

@@ -1,5 +1,5 @@
 import { isLoopbackHost, parseWebAddress, type WebAddress } from '../../core/web_address';
-import { deploymentSettings, venueOrigins } from '../core/deployment_settings';
+import { deploymentSettings, venueOrigins } from '../shell/deployment_settings';
 
 // Which pages may use the script bridge: the venue's own hosts, and the hosts of
 // the services that the home screen lists. This module is the one owner of that

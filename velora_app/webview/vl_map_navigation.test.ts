@@ -12,13 +12,13 @@ import type { LocationReport } from '../../platform/location/types';
 import { JsonReal, type JsonObject } from '../../core/json_value';
 import type { AppProviders } from '../app_providers';
 import { setDebugPrintSink } from '../../core/debug_print';
-import { deploymentSettings } from '../core/deployment_settings';
-import { showToast } from '../core/toast';
+import { deploymentSettings } from '../shell/deployment_settings';
+import { showToast } from '../shell/toast';
 import type { ViewContext } from '../navigation/view_context';
 import { encodeFullUri, startMapNavigation, type MapChoice } from './vl_map_navigation';
 
 jest.mock('../../platform/identity', () => ({ isAndroid: jest.fn(() => false) }));
-jest.mock('../core/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../shell/toast', () => ({ showToast: jest.fn() }));
 
 const zh = new AppLocalizationsZh();
 const context: ViewContext = {

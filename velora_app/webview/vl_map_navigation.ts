@@ -4,8 +4,8 @@ import { launcher } from '../../platform/launcher';
 import { scalarText, type JsonObject, type JsonValue } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
-import { deploymentSettings } from '../core/deployment_settings';
-import { showToast } from '../core/toast';
+import { deploymentSettings } from '../shell/deployment_settings';
+import { showToast } from '../shell/toast';
 import type { ViewContext } from '../navigation/view_context';
 import { KXGaodeMapManager, type LocationReport } from '../utils/kx_gaode_map_manager';
 

@@ -16,7 +16,7 @@ import {
 } from '../../platform/webview/fake';
 import { AppProvidersScope } from '../app_providers';
 import { setDebugPrintSink } from '../../core/debug_print';
-import { ScreenUtilLayer } from '../core/screen_util';
+import { ScreenUtilLayer } from '../shell/screen_util';
 import { AppNavigator } from '../navigation/app_navigator';
 import { globalNavigatorKey } from '../navigation/navigator_key';
 import { appNavigation } from '../navigation/view_context';

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { WebEngineView } from '../../platform/webview';
-import { useObservable } from '../core/observable';
-import { useScale } from '../core/screen_util';
-import { Brand } from '../core/theme';
-import { VLText } from '../core/vl_text';
+import { useObservable } from '../shell/observable';
+import { useScale } from '../shell/screen_util';
+import { Brand } from '../shell/theme';
+import { VLText } from '../shell/vl_text';
 import type { RootStackParamList } from '../navigation/routes';
 import { useViewContext } from '../navigation/view_context';
 import { VLWebViewState } from './vl_webview_state';

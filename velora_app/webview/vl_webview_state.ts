@@ -14,8 +14,8 @@ import {
   parseWebAddress,
   type AddressRule,
 } from '../../core/web_address';
-import { venueOrigins } from '../core/deployment_settings';
-import { ObservableValue } from '../core/observable';
+import { venueOrigins } from '../shell/deployment_settings';
+import { ObservableValue } from '../shell/observable';
 import type { ViewContext } from '../navigation/view_context';
 import { BRIDGE_CHANNEL, receiveBridgeMessage } from './js_bridge';
 

@@ -17,14 +17,14 @@ import {
 import { ZTRequest } from '../../../zelto_network/zt_networking_manager';
 import type { AppProviders } from '../../app_providers';
 import { setDebugPrintSink } from '../../../core/debug_print';
-import { showToast } from '../../core/toast';
+import { showToast } from '../../shell/toast';
 import type { AppNavigation, ViewContext } from '../../navigation/view_context';
 import { SpUtil } from '../../utils/zelto_sp_util';
 import { RequestInterceptor, ResponseInterceptor } from '../../zelto_interceptors';
 import { _resetTrustedOriginsForTests, isTrustedBridgeOrigin } from '../../webview/trusted_origins';
 import { MainViewModel } from './main_viewmodel';
 
-jest.mock('../../core/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../shell/toast', () => ({ showToast: jest.fn() }));
 
 const toast = jest.mocked(showToast);
 const ZH_TOAST = '网络异常，请检查网络连接后重试';

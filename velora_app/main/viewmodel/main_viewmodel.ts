@@ -2,8 +2,8 @@ import { failureText } from '../../../core/failure_text';
 import { isJsonObject, type JsonValue } from '../../../core/json_value';
 import { ZTRequest } from '../../../zelto_network/zt_networking_manager';
 import { debugPrint } from '../../../core/debug_print';
-import { ObservableValue } from '../../core/observable';
-import { showToast } from '../../core/toast';
+import { ObservableValue } from '../../shell/observable';
+import { showToast } from '../../shell/toast';
 import type { ViewContext } from '../../navigation/view_context';
 import { ServiceModel } from '../model/service_model';
 

@@ -11,8 +11,8 @@ import { UserInfo } from './user_info_viewmodel';
 
 // Points the message host at whichever real server a test is talking to.
 const mockMessageOrigin = { value: '' };
-jest.mock('../../core/deployment_settings', () => {
-  const actual = jest.requireActual('../../core/deployment_settings');
+jest.mock('../../shell/deployment_settings', () => {
+  const actual = jest.requireActual('../../shell/deployment_settings');
   return {
     ...actual,
     deploymentSettings: () => actual.checkDeployment({ messageOrigin: mockMessageOrigin.value }),

@@ -8,8 +8,8 @@ import {
   plainText,
 } from '../../../core/json_value';
 import { debugPrint, setLogSecrets } from '../../../core/debug_print';
-import { unreadCountUrl } from '../../core/venue_addresses';
-import { ObservableValue } from '../../core/observable';
+import { unreadCountUrl } from '../../shell/venue_addresses';
+import { ObservableValue } from '../../shell/observable';
 import { SpUtil } from '../../utils/zelto_sp_util';
 
 /**
