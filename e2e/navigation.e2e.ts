@@ -1,7 +1,7 @@
 import gcoord from 'gcoord';
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { deploymentFromEnv } from '../app.config';
+import { deploymentFromEnv } from '../core/deployment_rule';
 import { appErrors, openApp, waitForStill, WEB_ORIGIN, type AppSession } from './harness';
 
 let session: AppSession | undefined;

@@ -382,6 +382,21 @@ function favicon(): ImageSpec {
   };
 }
 
+// The phones' splash: the white emblem alone, drawn by the splash over the brand blue.
+function splashEmblem(): ImageSpec {
+  const scale = 512 / 24;
+  const body = `<g transform="scale(${n(scale)})">${emblem(Colors.white, 1.75)}</g>`;
+  return {
+    name: 'splash_emblem',
+    folder: 'assets',
+    width: 512,
+    height: 512,
+    singleDensity: 1,
+    shownOn: 'brand',
+    svg: svgDoc(512, 512, body, ''),
+  };
+}
+
 export function brandArt(): ImageSpec[] {
   return [
     homeBackground(),
@@ -393,5 +408,6 @@ export function brandArt(): ImageSpec[] {
     aboutLogo(),
     appIcon(),
     favicon(),
+    splashEmblem(),
   ];
 }

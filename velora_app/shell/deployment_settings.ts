@@ -1,37 +1,26 @@
 import Constants from 'expo-constants';
 
-import { deploymentDefaults, type DeploymentSettings } from '../../app.config';
+import {
+  deploymentDefaults,
+  deploymentProblem,
+  type DeploymentSettings,
+} from '../../core/deployment_rule';
 
-export type { DeploymentSettings } from '../../app.config';
+export type { DeploymentSettings } from '../../core/deployment_rule';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Throws unless `value` is an HTTPS origin (or a loopback origin of the local stand-in). */
-export function checkVenueOrigin(name: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`deployment setting ${name} is not an address: ${value}`);
-  }
-  const loopback = LOOPBACK.has(url.hostname) && url.protocol === 'http:';
-  if (url.protocol !== 'https:' && !loopback) {
-    throw new Error(`deployment setting ${name} must be an HTTPS origin: ${value}`);
-  }
-  if (url.origin !== value) {
-    throw new Error(`deployment setting ${name} must be a bare origin without path: ${value}`);
-  }
-  return value;
-}
-
-export function checkDeployment(raw: Partial<DeploymentSettings>): DeploymentSettings {
-  const settings: DeploymentSettings = { ...deploymentDefaults, ...raw };
-  checkVenueOrigin('apiOrigin', settings.apiOrigin);
-  checkVenueOrigin('messageOrigin', settings.messageOrigin);
-  checkVenueOrigin('signInOrigin', settings.signInOrigin);
-  checkVenueOrigin('consoleOrigin', settings.consoleOrigin);
-  checkVenueOrigin('documentOrigin', settings.documentOrigin);
-  return settings;
+/**
+ * The settings with the placeholders filled in, after the rule the build
+ * applied too (core/deployment_rule): throws, naming the variable, when a venue
+ * host is not exactly an HTTPS origin (or, outside a release build, a loopback
+ * origin of the local stand-in), or is unset in a release build.
+ */
+export function checkDeployment(
+  raw: Partial<DeploymentSettings>,
+  release = false,
+): DeploymentSettings {
+  const problem = deploymentProblem(raw, release);
+  if (problem !== null) throw new Error(problem);
+  return { ...deploymentDefaults, ...raw };
 }
 
 let cached: DeploymentSettings | undefined;
@@ -40,8 +29,8 @@ let cached: DeploymentSettings | undefined;
 export function deploymentSettings(): DeploymentSettings {
   if (!cached) {
     const extra = Constants.expoConfig?.extra as
-      { deployment?: Partial<DeploymentSettings> } | undefined;
-    cached = checkDeployment(extra?.deployment ?? {});
+      { deployment?: Partial<DeploymentSettings>; release?: boolean } | undefined;
+    cached = checkDeployment(extra?.deployment ?? {}, extra?.release === true);
   }
   return cached;
 }

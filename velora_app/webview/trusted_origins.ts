@@ -1,4 +1,5 @@
-import { isLoopbackHost, parseWebAddress, type WebAddress } from '../../core/web_address';
+import { isLoopbackHttpOrigin, isStandInDeployment } from '../../core/deployment_rule';
+import { parseWebAddress } from '../../core/web_address';
 import { deploymentSettings, venueOrigins } from '../shell/deployment_settings';
 
 // Which pages may use the script bridge: the venue's own hosts, and the hosts of
@@ -11,20 +12,9 @@ let serviceOrigins = new Set<string>();
 // neither checks nor lower-cases.
 const parse = parseWebAddress;
 
-function isLoopbackHttp(url: WebAddress): boolean {
-  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
-}
-
-/**
- * Plain HTTP on a loopback host is the local stand-in only in a build whose
- * venue hosts are all loopback; on a phone of a real build it is whatever app
- * listens on that port.
- */
+/** Plain HTTP from loopback is the local stand-in only in the stand-in's own build. */
 function isStandInBuild(): boolean {
-  return venueOrigins().every((origin) => {
-    const url = parse(origin);
-    return url !== null && isLoopbackHttp(url);
-  });
+  return isStandInDeployment(venueOrigins());
 }
 
 /** The origin of an HTTPS address (or a loopback HTTP one in the stand-in build); null otherwise. */
@@ -32,7 +22,7 @@ function serviceOrigin(address: string, standIn: boolean): string | null {
   const url = parse(address);
   if (url === null) return null;
   if (url.protocol === 'https:') return url.origin;
-  if (standIn && isLoopbackHttp(url)) return url.origin;
+  if (standIn && isLoopbackHttpOrigin(url.origin)) return url.origin;
   return null;
 }
 

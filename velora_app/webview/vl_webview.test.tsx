@@ -175,9 +175,16 @@ describe('navigation requests', () => {
     ['amapuri://route/plan/?dlat=1', 'prevent', true, []],
     ['androidamap://x', 'prevent', true, []],
     ['iosamap://path?x=1', 'prevent', true, ['iOS 唤起导航:iosamap://path?x=1']],
-    // Not the map links as written: another app's address, for the system to ask about.
-    ['IOSAMAP://upper', 'prevent', true, []],
+    // Schemes in any letter case are the same schemes.
+    ['IOSAMAP://upper', 'prevent', true, ['iOS 唤起导航:IOSAMAP://upper']],
+    ['iOSAmap://mixed', 'prevent', true, ['iOS 唤起导航:iOSAmap://mixed']],
     ['AMAPURI://upper', 'prevent', true, []],
+    ['AndroidAMap://mixed', 'prevent', true, []],
+    ['HTTPS://work.lthg-venue.example/next', 'navigate', false, []],
+    ['Tel:10086', 'prevent', true, []],
+    ['JAVASCRIPT:alert(1)', 'prevent', false, ['navigation refused: JAVASCRIPT:alert(1)']],
+    ['FILE:///etc/hosts', 'prevent', false, ['navigation refused: FILE:///etc/hosts']],
+    ['Intent://x#Intent;end', 'prevent', false, ['navigation refused: Intent://x#Intent;end']],
     ['baidumap://map/direction?x=1', 'prevent', true, []],
     ['tel:10086', 'prevent', true, []],
     ['mailto:info@example.com', 'prevent', true, []],

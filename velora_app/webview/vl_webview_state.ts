@@ -7,13 +7,8 @@ import type {
 } from '../../platform/webview/types';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
-import {
-  addressKind,
-  isLoopbackHost,
-  parsePageAddress,
-  parseWebAddress,
-  type AddressRule,
-} from '../../core/web_address';
+import { isStandInDeployment } from '../../core/deployment_rule';
+import { addressKind, parsePageAddress, schemeOf, type AddressRule } from '../../core/web_address';
 import { venueOrigins } from '../shell/deployment_settings';
 import { ObservableValue } from '../shell/observable';
 import type { ViewContext } from '../navigation/view_context';
@@ -33,11 +28,7 @@ export interface PageStatus {
 // Plain http pages load only in the build for the local stand-in, whose venue hosts are loopback.
 let rule: AddressRule | undefined;
 function pageRule(): AddressRule {
-  rule ??= {
-    loopbackHttp: venueOrigins().every((origin) =>
-      isLoopbackHost(parseWebAddress(origin)?.hostname ?? ''),
-    ),
-  };
+  rule ??= { loopbackHttp: isStandInDeployment(venueOrigins()) };
   return rule;
 }
 
@@ -49,17 +40,19 @@ function shown(url: string): string {
 
 /**
  * Where an address the page or the app asks for goes. Map-app links go to the
- * map app (tested case-sensitively, as the links are written); other web pages
- * load; other apps' addresses (tel:, weixin:…) go to the system, which asks
- * the visitor; script, local data and plain http outside the stand-in are refused.
+ * map app; other web pages load; other apps' addresses (tel:, weixin:…) go to
+ * the system, which asks the visitor; script, local data and plain http
+ * outside the stand-in are refused. Schemes are compared in any letter case,
+ * as engines and systems read them.
  */
 export function decideNavigation(url: string): NavigationDecision {
-  if (url.startsWith('iosamap:')) {
+  const scheme = schemeOf(url);
+  if (scheme === 'iosamap') {
     debugPrint('iOS 唤起导航:' + url);
     openOutside(url);
     return 'prevent';
   }
-  if (url.startsWith('androidamap:') || url.startsWith('amapuri:')) {
+  if (scheme === 'androidamap' || scheme === 'amapuri') {
     openOutside(url);
     return 'prevent';
   }
