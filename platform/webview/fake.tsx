@@ -106,6 +106,10 @@ export class FakeWebViewController implements WebViewController {
   loadError(error: LoadError): void {
     this.handlers.onLoadError?.(error);
   }
+
+  engineGone(error: LoadError): void {
+    this.handlers.onEngineGone?.(error);
+  }
 }
 
 /** Controllers in creation order; tests read the latest. */

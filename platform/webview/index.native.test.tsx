@@ -1,7 +1,7 @@
 // The phone's web view: the real react-native-webview component, with only
 // the native side (its TurboModule and view commands) replaced.
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { setDebugPrintSink } from '../../core/debug_print';
 import type { ChannelMessage, NavigationHandlers, WebViewController } from './types';
@@ -13,6 +13,14 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: {
     isFileUploadSupported: jest.fn(async () => false),
     shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+// The platform's random source, as the native module gives it.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: {
+    getRandomValues: (bytes: Uint8Array) =>
+      (jest.requireActual('node:crypto') as typeof import('node:crypto')).randomFillSync(bytes),
   },
 }));
 jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
@@ -88,18 +96,32 @@ function errorEvent(url: string, description: string) {
 }
 
 async function load(controller: WebViewController, url = PAGE) {
-  controller.setApplicationNameForUserAgent('velora_app');
+  act(() => controller.setApplicationNameForUserAgent('velora_app'));
   await act(() => controller.loadUrl(url));
 }
 
-/** Runs the channel script in a window whose engine bridge posts as the page at `url`. */
-function runPageScript(url: string): Record<string, { postMessage(text: string): void }> {
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (data: string) => postRaw(data, url) },
-  };
+type PageWindow = Record<string, { postMessage(text: string): void }>;
+
+/**
+ * Runs the channel script the engine holds now in a new document whose engine
+ * bridge posts as the page at `url`: iOS's message handler beside the page's
+ * wrapper, Android's injected object alone.
+ */
+function runPageScript(url: string): PageWindow {
+  const post = (data: string) => postRaw(data, url);
+  const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: post } };
+  if (Platform.OS === 'ios') {
+    window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: post } } };
+  }
   const script = engine().props.injectedJavaScriptBeforeContentLoaded as string;
   new Function('window', 'navigator', script)(window, { userAgent: 'Engine/1 velora_app' });
-  return window as Record<string, { postMessage(text: string): void }>;
+  return window as PageWindow;
+}
+
+function sealOf(script: string): string {
+  const seal = /var s="([0-9a-f]+):"/.exec(script)?.[1];
+  if (seal === undefined) throw new Error('no seal in the channel script');
+  return seal;
 }
 
 function postRaw(data: string, url: string) {
@@ -222,6 +244,15 @@ describe('navigation requests', () => {
     'tel:1',
     'iosamap://p',
     'baidumap://m',
+    'zhihu://question/1',
+    // The library matches its whitelist case-sensitively: every case reaches the handler.
+    'HTTPS://ads.example.net/x',
+    'Https://ads.example.net/x',
+    'JAVASCRIPT:alert(1)',
+    'JavaScript:alert(1)',
+    'FILE:///etc/hosts',
+    'Intent://x#Intent;end',
+    'IOSAMAP://p',
   ])('lets %s reach the handler instead of the library hand-off', async (url) => {
     const { controller, decisions } = rig({
       onNavigationRequest: (u) => {
@@ -234,16 +265,6 @@ describe('navigation requests', () => {
     expect(ask(url)).toEqual([false, 7]);
     expect(decisions).toEqual([url]);
     expect(Linking.openURL).not.toHaveBeenCalled();
-  });
-
-  it('leaves an app scheme it does not list to the library, which hands it to the system', async () => {
-    const { controller, decisions } = rig();
-    await load(controller);
-    decisions.length = 0;
-    expect(ask('zhihu://question/1')).toEqual([false, 7]);
-    expect(decisions).toEqual([]);
-    await act(async () => {});
-    expect(Linking.openURL).toHaveBeenCalledWith('zhihu://question/1');
   });
 
   it('refuses a non-web address the handler lets through', async () => {
@@ -261,6 +282,252 @@ describe('navigation requests', () => {
     expect(ask('about:blank', false)).toEqual([true, 7]);
     expect(decisions).toEqual([]);
     expect(ask('javascript:alert(1)', false)).toEqual([false, 7]);
+  });
+});
+
+const NEXT = 'https://passport.lthg-venue.example/login';
+
+/** A top-frame navigation the engine asks about, then its load start. */
+function navigate(url: string) {
+  act(() =>
+    engine().props.onShouldStartLoadWithRequest(
+      nativeEvent(url, { lockIdentifier: 9, isTopFrame: true, navigationType: 'click' }),
+    ),
+  );
+  act(() => engine().props.onLoadingStart(nativeEvent(url, { loading: true })));
+}
+
+describe('new windows', () => {
+  function openWindow(targetUrl: string) {
+    act(() => engine().props.onOpenWindow({ nativeEvent: { targetUrl } }));
+  }
+
+  it('keep multiple windows on and let the app decide', async () => {
+    const { controller } = rig();
+    await load(controller);
+    // The library's default (true) stays: no frame escapes into the top document.
+    expect(engine().props.setSupportMultipleWindows).not.toBe(false);
+    expect(engine().props.hasOnOpenWindowEvent).toBe(true);
+  });
+
+  it.each([
+    // [target, decision the rule gives, shown in this engine afterwards]
+    [NEXT, 'navigate', NEXT],
+    [
+      'HTTPS://passport.lthg-venue.example/up',
+      'navigate',
+      'HTTPS://passport.lthg-venue.example/up',
+    ],
+    ['amapuri://route/plan', 'prevent', PAGE],
+    ['iosamap://path', 'prevent', PAGE],
+    ['tel:10086', 'prevent', PAGE],
+    ['javascript:alert(1)', 'prevent', PAGE],
+    ['data:text/html,x', 'prevent', PAGE],
+  ])('%s goes through the navigation rule (%s)', async (target, decision, shownAfter) => {
+    const answers: string[] = [];
+    const { controller, decisions } = rig({
+      onNavigationRequest: (url) => {
+        decisions.push(url);
+        const answer = /^https:/i.test(url) ? 'navigate' : 'prevent';
+        answers.push(answer);
+        return answer;
+      },
+    });
+    await load(controller);
+    decisions.length = 0;
+    answers.length = 0;
+    openWindow(target);
+    expect(decisions).toEqual([target]);
+    expect(answers).toEqual([decision]);
+    expect(engine().props.source).toEqual({ uri: shownAfter });
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('never shows a new window whose address the rule lets through but is no web page', async () => {
+    const { controller } = rig({ onNavigationRequest: () => 'navigate' });
+    await load(controller);
+    openWindow('file:///etc/hosts');
+    expect(engine().props.source).toEqual({ uri: PAGE });
+    expect(lines).toContain('load refused: file:///etc/hosts');
+  });
+});
+
+describe('a stopped engine', () => {
+  // Each platform's own event, as the library wires it on that platform.
+  function stop() {
+    if (Platform.OS === 'android') {
+      act(() => engine().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    } else {
+      act(() => engine().props.onContentProcessDidTerminate(nativeEvent(PAGE)));
+    }
+  }
+
+  it('is reported once, and Retry starts a fresh engine on the page it showed', async () => {
+    const gone: string[] = [];
+    const { controller } = rig({
+      onEngineGone: (error) => gone.push(error.url + ' ' + error.description),
+    });
+    await load(controller);
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE + '/2', { loading: true })));
+    const before = engine();
+    stop();
+    expect(gone).toEqual([
+      PAGE +
+        '/2 ' +
+        (Platform.OS === 'android' ? 'render process crashed' : 'content process terminated'),
+    ]);
+    await act(() => controller.reload());
+    expect(engine()).not.toBe(before);
+    expect(engine().props.source).toEqual({ uri: PAGE + '/2' });
+    // The dead engine gets no command.
+    expect(dispatchCommand).not.toHaveBeenCalled();
+    // Later reloads go to the new engine as usual.
+    await act(() => controller.reload());
+    expect(dispatchCommand.mock.calls.map((call) => call[1])).toEqual(['reload']);
+  });
+
+  it('tells a killed render process from a crash on Android', async () => {
+    if (Platform.OS !== 'android') return;
+    const gone: string[] = [];
+    const { controller } = rig({ onEngineGone: (error) => gone.push(error.description) });
+    await load(controller);
+    act(() => engine().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    expect(gone).toEqual(['render process killed']);
+  });
+});
+
+describe('the frame seal', () => {
+  const script = () => engine().props.injectedJavaScriptBeforeContentLoaded as string;
+
+  it('is new for every top-frame load, and the old one is refused', async () => {
+    const { controller, messages } = rig();
+    await load(controller);
+    const first = runPageScript(PAGE);
+    const firstSeal = sealOf(script());
+    navigate(NEXT);
+    const secondSeal = sealOf(script());
+    expect(secondSeal).not.toBe(firstSeal);
+    expect(secondSeal).toMatch(/^[0-9a-f]{32}$/);
+    // The page left behind posts late: no origin, never the next page's.
+    first.jsBridge!.postMessage('{"method":"loginSuccessCallback"}');
+    runPageScript(NEXT).jsBridge!.postMessage('{"method":"copyText"}');
+    expect(messages).toEqual([
+      { text: firstSeal + ':m:jsBridge:{"method":"loginSuccessCallback"}', origin: 'null' },
+      { text: '{"method":"copyText"}', origin: 'https://passport.lthg-venue.example' },
+    ]);
+  });
+
+  it.each([
+    ['a forged seal', () => '0123456789abcdef0123456789abcdef'],
+    ['an empty seal', () => ''],
+  ])('refuses %s', async (_name, forged) => {
+    const { controller, messages } = rig();
+    await load(controller);
+    postRaw(forged() + ':m:jsBridge:{"method":"copyText"}', PAGE);
+    expect(messages.map((m) => m.origin)).toEqual(['null']);
+  });
+
+  it('refuses a replayed seal of an earlier load', async () => {
+    const { controller, messages } = rig();
+    await load(controller);
+    const old = sealOf(script());
+    navigate(NEXT);
+    postRaw(old + ':m:jsBridge:{"method":"loginSuccessCallback"}', NEXT);
+    expect(messages).toEqual([
+      { text: old + ':m:jsBridge:{"method":"loginSuccessCallback"}', origin: 'null' },
+    ]);
+  });
+
+  it('is renewed by app-started loads, history steps and reloads, not by a fragment step', async () => {
+    const { controller } = rig();
+    await load(controller);
+    const seals = [sealOf(script())];
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    navigate(PAGE + '#section');
+    expect(sealOf(script())).toBe(seals[0]);
+    await act(() => controller.goBack());
+    seals.push(sealOf(script()));
+    await act(() => controller.reload());
+    seals.push(sealOf(script()));
+    await act(() => controller.loadUrl(NEXT));
+    seals.push(sealOf(script()));
+    expect(new Set(seals).size).toBe(4);
+  });
+
+  it("keeps the seal through a page's own steps inside its document", async () => {
+    const { controller, messages } = rig();
+    await load(controller);
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    const page = runPageScript(PAGE);
+    const seal = sealOf(script());
+    navigate(PAGE + '#tab');
+    // pushState: Android reports a load start, no delegate is asked.
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE + '/tab/2', { loading: true })));
+    expect(sealOf(script())).toBe(seal);
+    page.jsBridge!.postMessage('{"method":"copyText"}');
+    expect(messages.map((m) => m.origin)).toEqual(['https://work.lthg-venue.example']);
+  });
+
+  it('gives the after-load script on Android the seal of the document shown', async () => {
+    const { controller } = rig();
+    await load(controller);
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    if (Platform.OS !== 'android') {
+      // iOS has the channel from document start and needs no second run.
+      expect(engine().props.injectedJavaScript).toBeUndefined();
+      return;
+    }
+    const shownSeal = sealOf(engine().props.injectedJavaScript as string);
+    expect(shownSeal).toBe(sealOf(script()));
+    // The next load is decided while this page may still be finishing.
+    act(() =>
+      engine().props.onShouldStartLoadWithRequest(
+        nativeEvent(NEXT, { lockIdentifier: 9, isTopFrame: true, navigationType: 'click' }),
+      ),
+    );
+    expect(sealOf(engine().props.injectedJavaScript as string)).toBe(shownSeal);
+    expect(sealOf(script())).not.toBe(shownSeal);
+    act(() => engine().props.onLoadingStart(nativeEvent(NEXT, { loading: true })));
+    expect(sealOf(engine().props.injectedJavaScript as string)).toBe(sealOf(script()));
+  });
+
+  it('hears a page that posts while it loads, with the seal its load was given', async () => {
+    const { controller, messages } = rig();
+    await load(controller);
+    navigate(NEXT);
+    // The channel script as the new document runs it, before its own scripts.
+    runPageScript(NEXT).jsBridge!.postMessage('{"method":"loginSuccessCallback"}');
+    expect(messages).toEqual([
+      { text: '{"method":"loginSuccessCallback"}', origin: 'https://passport.lthg-venue.example' },
+    ]);
+  });
+
+  it('stays out of reach of page scripts that replace the engine bridge or String', async () => {
+    const { controller, messages } = rig();
+    await load(controller);
+    const window = runPageScript(PAGE) as unknown as Record<string, unknown>;
+    const seen: string[] = [];
+    // What a page script can do once the channel script has run.
+    (window.ReactNativeWebView as { postMessage: (t: string) => void }).postMessage = (t) =>
+      seen.push(t);
+    window.ReactNativeWebView = { postMessage: (t: string) => seen.push(t) };
+    window.webkit = {
+      messageHandlers: { ReactNativeWebView: { postMessage: (t: string) => seen.push(t) } },
+    };
+    const realString = globalThis.String;
+    (window.jsBridge as { postMessage(t: string): void }).postMessage('{"method":"copyText"}');
+    expect(globalThis.String).toBe(realString);
+    expect(seen).toEqual([]);
+    expect(messages).toEqual([
+      { text: '{"method":"copyText"}', origin: 'https://work.lthg-venue.example' },
+    ]);
+  });
+
+  it("is the main frame's only, at document start on iOS", async () => {
+    const { controller } = rig();
+    await load(controller);
+    expect(engine().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(engine().props.injectedJavaScriptForMainFrameOnly).toBe(true);
   });
 });
 
@@ -291,16 +558,17 @@ describe('script channel', () => {
     const second = rig();
     await load(second.controller);
     expect(engine().props.injectedJavaScriptBeforeContentLoaded).not.toBe(script);
-    const seal = /var s="([0-9a-f]+):"/.exec(script)?.[1];
+    const seal = sealOf(script);
     postRaw(seal + ':m:jsBridge:{}', PAGE);
     expect(second.messages).toEqual([{ text: seal + ':m:jsBridge:{}', origin: 'null' }]);
   });
 
-  it('defines the channel again after load', async () => {
+  it('defines the channel again after load on Android', async () => {
     const { controller } = rig();
     await load(controller);
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
     expect(engine().props.injectedJavaScript).toBe(
-      engine().props.injectedJavaScriptBeforeContentLoaded,
+      Platform.OS === 'android' ? engine().props.injectedJavaScriptBeforeContentLoaded : undefined,
     );
   });
 });

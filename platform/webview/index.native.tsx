@@ -1,3 +1,4 @@
+import { getRandomValues } from 'expo-crypto';
 import {
   useCallback,
   useSyncExternalStore,
@@ -5,18 +6,21 @@ import {
   type ComponentType,
   type Ref,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugPrint } from '../../core/debug_print';
-import { parseWebAddress, REFUSED_SCHEMES, schemeOf } from '../../core/web_address';
+import { parseWebAddress, schemeOf } from '../../core/web_address';
 import type {
   ChannelMessage,
   NavigationHandlers,
@@ -29,6 +33,7 @@ export type * from './types';
 interface EngineHandle {
   goBack(): void;
   reload(): void;
+  clearCache(includeDiskFiles: boolean): void;
 }
 
 // The library types the component without its imperative handle.
@@ -36,70 +41,42 @@ type WebViewProps = ComponentProps<typeof WebView>;
 const Engine = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<EngineHandle> }>;
 
 /**
- * Schemes the navigation handler decides on. The library hands any address
- * outside the whitelist to the system itself, and only after canOpenURL,
- * which answers false for an app the build does not declare (iOS query
- * schemes, Android package visibility), so the link does nothing. Listed
- * here: web pages, the map apps, the system's own apps and the common app
- * schemes (handed to the system through the launcher, which asks the
- * visitor), and every scheme that must be refused.
+ * Every address goes to the navigation handler. The library matches its
+ * whitelist case-sensitively and hands what fails it to the system itself, so
+ * "HTTPS://…" or "JAVASCRIPT:…" would skip the app's one decision.
  */
-export const DECIDED_SCHEMES: readonly string[] = [
-  'https',
-  'http',
-  'iosamap',
-  'androidamap',
-  'amapuri',
-  'baidumap',
-  'tel',
-  'mailto',
-  'sms',
-  'weixin',
-  'wechat',
-  'alipay',
-  'alipays',
-  'mqq',
-  'mqqapi',
-  'taobao',
-  'tmall',
-  'openapp.jdmobile',
-  'imeituan',
-  'dianping',
-  'sinaweibo',
-  'market',
-  'itms-apps',
-  ...REFUSED_SCHEMES,
-];
-const ORIGIN_WHITELIST = DECIDED_SCHEMES.map((scheme) => scheme + ':*');
+const ORIGIN_WHITELIST = ['*'];
 
 const CHANNEL_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
-// Frames get no secret: only the main frame's documents run the channel script.
+/** A fresh seal for one page load, from the platform's cryptographic source. */
 function newSecret(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): Uint8Array } })
-    .crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  const bytes = getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
- * Defines each channel in the main frame before any page script runs (and
- * again after load, for Android). Each message is sealed with the secret,
- * which stays inside this closure: the engine's own postMessage is there in
- * every frame, and on old Android WebViews it reports the top page's address
- * for all of them, so an unsealed message cannot be told from a frame's.
- * Each document reports its user agent; the first report is the one kept.
+ * Defines each channel in the main frame. On iOS this runs at document start,
+ * before any page script, as a user script; Android's library runs it when the
+ * page starts (it has no document-start path) and again after load. The seal
+ * and the engine's own post function are taken into this closure at once, and
+ * every later step uses only what was taken then: a page script that replaces
+ * window.ReactNativeWebView, window.webkit, String or Reflect afterwards never
+ * sees a sealed text. Each document reports its user agent; the first report
+ * is the one kept.
  */
 export function channelScript(secret: string, names: readonly string[]): string {
   const lines = names.map(
     (name) =>
-      `window[${JSON.stringify(name)}]={postMessage:function(t){p(${JSON.stringify('m:' + name + ':')}+String(t));}};`,
+      `d(window,${JSON.stringify(name)},{value:{postMessage:function(t){p(${JSON.stringify('m:' + name + ':')}+S(t));}},configurable:true});`,
   );
   return (
-    '(function(){var w=window.ReactNativeWebView;if(!w)return;' +
-    `var s=${JSON.stringify(secret + ':')};function p(t){w.postMessage(s+t);}` +
+    '(function(){var R=Reflect.apply,S=String,d=Object.defineProperty,h=null,f=null;' +
+    // iOS: the message handler itself, not the page-visible wrapper around it.
+    'try{h=window.webkit.messageHandlers.ReactNativeWebView;f=h.postMessage;}catch(e){}' +
+    "if(typeof f!=='function'){h=window.ReactNativeWebView;f=h&&h.postMessage;}" +
+    "if(typeof f!=='function')return;" +
+    `var s=${JSON.stringify(secret + ':')};function p(t){R(f,h,[s+t]);}` +
     lines.join('') +
     "p('ua:'+navigator.userAgent);})();true;"
   );
@@ -119,17 +96,46 @@ interface EngineSnapshot {
   /** null until the first load: the engine is created with its address and agent. */
   url: string | null;
   applicationName: string | undefined;
+  /** The channel script for the next document, with the seal of the load to come. */
   script: string;
+  /**
+   * Android runs the channel script again after load: with the seal of the
+   * document shown, so a page still finishing while the next load starts
+   * never gets the next page's seal.
+   */
+  afterLoadScript: string;
+  /** A new engine for each value: after its page process is gone, an engine is not used again. */
+  generation: number;
+}
+
+/** The address without its fragment: a fragment step stays in the same document. */
+function documentAddress(url: string): string {
+  const hash = url.indexOf('#');
+  return hash === -1 ? url : url.slice(0, hash);
 }
 
 class NativeWebViewController implements WebViewController {
   private _handlers: NavigationHandlers = {};
   private readonly _channels = new Map<string, (message: ChannelMessage) => void>();
   private readonly _listeners = new Set<() => void>();
-  private readonly _secret = newSecret();
-  private _snapshot: EngineSnapshot = { url: null, applicationName: undefined, script: '' };
+  /** The seal of the latest top-frame load; the only one taken. */
+  private _secret = newSecret();
+  /** The document (address without fragment) the seal was made for; null when not known. */
+  private _sealFor: string | null = null;
+  /** The seal the document now shown was given. */
+  private _documentSecret = this._secret;
+  private _snapshot: EngineSnapshot = {
+    url: null,
+    applicationName: undefined,
+    script: '',
+    afterLoadScript: '',
+    generation: 0,
+  };
   private _engine: EngineHandle | null = null;
+  private _engineGone = false;
   private _canGoBack = false;
+  /** The top page's address as the engine last reported it. */
+  private _currentUrl: string | null = null;
   /** undefined until a page reports it. */
   private _userAgent: string | null | undefined;
   private readonly _userAgentWaiters: ((userAgent: string | null) => void)[] = [];
@@ -152,6 +158,25 @@ class NativeWebViewController implements WebViewController {
     for (const listener of [...this._listeners]) listener();
   }
 
+  private _scripts(): Pick<EngineSnapshot, 'script' | 'afterLoadScript'> {
+    const names = [...this._channels.keys()];
+    return {
+      script: channelScript(this._secret, names),
+      afterLoadScript: channelScript(this._documentSecret, names),
+    };
+  }
+
+  /**
+   * A new seal for the next top-frame document, handed to the engine before
+   * that document exists: what the page now shown posts from here on is refused,
+   * so it is never credited to the page that comes next.
+   */
+  private _renewSeal(forUrl: string | null): Partial<EngineSnapshot> {
+    this._secret = newSecret();
+    this._sealFor = forUrl === null ? null : documentAddress(forUrl);
+    return this._scripts();
+  }
+
   setNavigationHandlers(handlers: NavigationHandlers): void {
     this._handlers = handlers;
   }
@@ -159,7 +184,7 @@ class NativeWebViewController implements WebViewController {
   addScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
     if (!CHANNEL_NAME.test(name)) throw new Error('not a channel name: ' + name);
     this._channels.set(name, onMessage);
-    this._update({ script: channelScript(this._secret, [...this._channels.keys()]) });
+    this._update(this._scripts());
   }
 
   setApplicationNameForUserAgent(name: string): void {
@@ -174,13 +199,18 @@ class NativeWebViewController implements WebViewController {
   async loadUrl(url: string): Promise<void> {
     // Android does not ask the engine's delegate about loads the app starts.
     if (this._handlers.onNavigationRequest?.(url) === 'prevent') return;
+    this._show(url);
+  }
+
+  /** Shows `url` in this engine; only an http(s) address with a host. */
+  private _show(url: string): void {
     // On iOS an address without a host goes to loadFileURL.
     if (parseWebAddress(url) === null) {
       debugPrint('load refused: ' + shown(url));
       return;
     }
     this._canGoBack = false;
-    this._update({ url });
+    this._update({ url, ...this._renewSeal(url) });
   }
 
   async canGoBack(): Promise<boolean> {
@@ -188,11 +218,28 @@ class NativeWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
-    this._engine?.goBack();
+    if (!this._engine) return;
+    // Android asks no delegate about history steps: the seal is renewed here.
+    this._update(this._renewSeal(null));
+    this._engine.goBack();
   }
 
   async reload(): Promise<void> {
-    this._engine?.reload();
+    if (this._engineGone) {
+      // A fresh engine on the last address: the old one is not used again.
+      const url = this._currentUrl ?? this._snapshot.url;
+      this._engineGone = false;
+      this._engine = null;
+      this._update({
+        ...(url === null ? {} : { url }),
+        generation: this._snapshot.generation + 1,
+        ...this._renewSeal(url),
+      });
+      return;
+    }
+    if (!this._engine) return;
+    this._update(this._renewSeal(this._currentUrl));
+    this._engine.reload();
   }
 
   // Engine events.
@@ -201,6 +248,8 @@ class NativeWebViewController implements WebViewController {
     const { data, url } = event.nativeEvent;
     // The reported address is the posting frame's on iOS and on current
     // Android, the top page's on old Android WebViews: only the seal tells.
+    // A message without this load's seal (a frame's, a forgery, or one from a
+    // page since left) has no origin, and the bridge refuses it.
     const seal = this._secret + ':';
     if (!data.startsWith(seal)) {
       const message: ChannelMessage = { text: data, origin: 'null' };
@@ -236,11 +285,36 @@ class NativeWebViewController implements WebViewController {
       debugPrint('navigation refused: ' + shown(url));
       return false;
     }
+    // A fragment step stays in the document shown; a load the seal was just
+    // made for (the app's own, a repeated question) keeps it.
+    const target = documentAddress(url);
+    const sameDocument = this._currentUrl !== null && target === documentAddress(this._currentUrl);
+    if (request.isTopFrame !== false && !sameDocument && target !== this._sealFor) {
+      this._update(this._renewSeal(url));
+    }
     return true;
   };
 
+  /**
+   * A page asked for a new window: it goes through the same rule as a
+   * navigation, and a web page opens in this container instead.
+   */
+  onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const url = event.nativeEvent.targetUrl;
+    if (this._handlers.onNavigationRequest?.(url) === 'prevent') return;
+    this._show(url);
+  };
+
   onLoadStart = (event: WebViewNavigationEvent): void => {
-    this._handlers.onPageStarted?.(event.nativeEvent.url);
+    const { url } = event.nativeEvent;
+    this._currentUrl = url;
+    // The new document is the one shown now (Android reports this once it
+    // commits): its after-load script gets its seal.
+    if (this._documentSecret !== this._secret) {
+      this._documentSecret = this._secret;
+      this._update(this._scripts());
+    }
+    this._handlers.onPageStarted?.(url);
   };
 
   onLoadProgress = (event: WebViewProgressEvent): void => {
@@ -252,8 +326,9 @@ class NativeWebViewController implements WebViewController {
     this._handlers.onPageFinished?.(event.nativeEvent.url);
   };
 
-  onNavigationStateChange = (state: { canGoBack: boolean }): void => {
+  onNavigationStateChange = (state: { canGoBack: boolean; url: string }): void => {
     this._canGoBack = state.canGoBack;
+    this._currentUrl = state.url;
   };
 
   onError = (event: WebViewErrorEvent): void => {
@@ -269,6 +344,22 @@ class NativeWebViewController implements WebViewController {
     }
     this._handlers.onLoadError?.({ url, description });
   };
+
+  // Android: the render process crashed or the system stopped it.
+  onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    this._gone(event.nativeEvent.didCrash ? 'render process crashed' : 'render process killed');
+  };
+
+  // iOS: the content process ended (memory pressure, a crash).
+  onContentProcessDidTerminate = (_event: WebViewTerminatedEvent): void => {
+    this._gone('content process terminated');
+  };
+
+  private _gone(description: string): void {
+    this._engineGone = true;
+    const url = this._currentUrl ?? this._snapshot.url ?? '';
+    this._handlers.onEngineGone?.({ url, description });
+  }
 }
 
 export function createWebViewController(): WebViewController {
@@ -293,6 +384,7 @@ export function WebEngineView({
   }
   return (
     <Engine
+      key={snap.generation}
       ref={ref}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
@@ -302,21 +394,28 @@ export function WebEngineView({
       originWhitelist={ORIGIN_WHITELIST}
       javaScriptEnabled
       injectedJavaScriptBeforeContentLoaded={snap.script}
-      injectedJavaScript={snap.script}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // iOS has the channel from document start; Android's library may inject it late.
+      injectedJavaScript={Platform.OS === 'android' ? snap.afterLoadScript : undefined}
+      injectedJavaScriptForMainFrameOnly
       onMessage={c.onMessage}
       onShouldStartLoadWithRequest={c.onShouldStart}
+      onOpenWindow={c.onOpenWindow}
       onLoadStart={c.onLoadStart}
       onLoadProgress={c.onLoadProgress}
       onLoadEnd={c.onLoadEnd}
       onNavigationStateChange={c.onNavigationStateChange}
       onError={c.onError}
+      onRenderProcessGone={c.onRenderProcessGone}
+      onContentProcessDidTerminate={c.onContentProcessDidTerminate}
       renderError={renderNothing}
-      // No local files, no plain-HTTP parts in HTTPS pages, no extra windows.
+      // No local files and no plain-HTTP parts in HTTPS pages. Multiple
+      // windows stay on (the library's advice): a new window's address goes
+      // through the navigation rule and opens here.
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
-      setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
     />
   );

@@ -23,6 +23,11 @@ export interface NavigationHandlers {
   onNavigationRequest?(url: string): NavigationDecision;
   /** The page could not be reached (offline, unknown host, server down). */
   onLoadError?(error: LoadError): void;
+  /**
+   * The engine's page process crashed or was stopped by the system: the page
+   * is gone until reload(), which then starts a fresh engine on the last address.
+   */
+  onEngineGone?(error: LoadError): void;
 }
 
 /** The controller of one embedded web view; it lives as long as its screen. */

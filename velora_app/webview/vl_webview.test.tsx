@@ -339,4 +339,20 @@ describe('load errors', () => {
     expect(screen.queryByTestId('webview-error')).toBeNull();
     expect(screen.getByTestId('webview-progress')).toBeTruthy();
   });
+
+  it.each(['render process crashed', 'content process terminated'])(
+    'show the error view with one line when the engine stops (%s), and Retry reloads',
+    async (description) => {
+      renderApp();
+      const controller = await openContainer();
+      lines.length = 0;
+      act(() => controller.engineGone({ url: PAGE, description }));
+      expect(screen.getByTestId('webview-error')).toBeTruthy();
+      expect(lines).toEqual(['Web engine stopped: ' + PAGE + ' (' + description + ')']);
+      fireEvent.press(screen.getByTestId('webview-retry'));
+      await flush();
+      expect(controller.calls[controller.calls.length - 1]).toBe('reload');
+      expect(screen.queryByTestId('webview-error')).toBeNull();
+    },
+  );
 });

@@ -105,6 +105,11 @@ export class VLWebViewState {
         debugPrint('Page failed to load: ' + error.url + ' (' + error.description + ')');
         this._patch({ loading: false, error });
       },
+      // The engine's page process is gone: the error view, never a blank screen.
+      onEngineGone: (error) => {
+        debugPrint('Web engine stopped: ' + shown(error.url) + ' (' + error.description + ')');
+        this._patch({ loading: false, error });
+      },
     });
     controller.addScriptChannel(BRIDGE_CHANNEL, (message) =>
       receiveBridgeMessage(this._context, message),
