@@ -5,10 +5,8 @@ import type * as DeploymentRule from './core/deployment_rule';
 
 // Expo's config loader compiles this file only, not what it imports: the shared
 // rule (and the address parser under it) is loaded through tsx.
-const { deploymentDefaults, deploymentEnv, deploymentProblem, isReleaseEnv } = requireTs(
-  './core/deployment_rule.ts',
-  __filename,
-) as typeof DeploymentRule;
+const { APP_SCHEME, deploymentDefaults, deploymentEnv, deploymentProblem, isReleaseEnv } =
+  requireTs('./core/deployment_rule.ts', __filename) as typeof DeploymentRule;
 
 const APP_VERSION = '1.0.5';
 
@@ -67,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/app_icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: BRAND_BLUE,
-    scheme: 'lthgvisitor',
+    scheme: APP_SCHEME,
     // The app's name on the home screen, per system language; Chinese is the default.
     locales: {
       'zh-Hans': {

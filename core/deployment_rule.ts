@@ -5,6 +5,9 @@ import { isLoopbackHost, parseWebAddress } from './web_address';
 
 export { isLoopbackHost } from './web_address';
 
+/** The app's own link scheme: pages may never hand it to the system. */
+export const APP_SCHEME = 'lthgvisitor';
+
 /** A plain-http origin on a loopback host: the local stand-in serves those. */
 export function isLoopbackHttpOrigin(origin: string): boolean {
   const url = parseWebAddress(origin);

@@ -471,7 +471,17 @@ function expectedDataLine(textSent: string, origin: Origin): string | null {
     }
     if (!isJsonObject(data)) return null;
   }
-  return DATA_LINE + shown(data, false);
+  return DATA_LINE + oneLine(shown(data, false));
+}
+
+const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** The data on one line: each control character, DEL and line separator as its escape. */
+function oneLine(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f\u2028\u2029]/g,
+    (c) => ESCAPES[c] ?? '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
 }
 
 /** "{k: v, k: v}" and "[a, b]", with every `token` member's value masked. */
@@ -718,6 +728,11 @@ async function post(posted: Posted, origin: Origin, w: World): Promise<void> {
     ensure(!log.includes(needle), `token value ${needle} in the log`, () => lines);
   }
 
+  ensure(
+    lines.every((line) => !/[\n\r\u2028\u2029]/.test(line)),
+    'every line is one line',
+    () => lines,
+  );
   const dataLine = expectedDataLine(posted.text, origin);
   if (dataLine !== null) ensure(lines[0] === dataLine, 'data line ' + dataLine, () => lines);
   else ensure(!lines.some((line) => line.startsWith(DATA_LINE)), 'no data line', () => lines);

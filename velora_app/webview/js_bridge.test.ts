@@ -17,7 +17,7 @@ import { LanguageProvider } from '../utils/zelto_change_language';
 import { UserInfoProvider } from '../utils/zelto_change_userinfo';
 import { SpUtil } from '../utils/zelto_sp_util';
 import { jsonString2Map } from '../utils/tools';
-import { receiveBridgeMessage } from './js_bridge';
+import { receiveBridgeMessage, RefusalSummary } from './js_bridge';
 import {
   _resetTrustedOriginsForTests,
   isSignInOrigin,
@@ -205,7 +205,15 @@ describe('launchWebBrowser', () => {
     ['https://www.example.com/', true],
     ['http://mobile.amap.com/', true],
     ['HTTPS://www.example.com/upper', true],
-    ['weixin://dl/scan', false],
+    // Other apps' addresses go to the system, which asks the visitor.
+    ['weixin://dl/scan', true],
+    ['tel:10086', true],
+    ['Tel:10086', true],
+    ['sms:10086', true],
+    ['mailto:info@example.com', true],
+    ['alipays://platformapi', true],
+    ['market://details?id=x', true],
+    ['lthg://open', true],
     ['not an address', false],
     ['http:x', false],
     ['https:/host', false],
@@ -214,11 +222,15 @@ describe('launchWebBrowser', () => {
     ['file:///etc/passwd', false],
     ['intent://scan#Intent;end', false],
     ['content://contacts/1', false],
-    ['market://details?id=x', false],
-    ['tel:10086', false],
-    ['sms:10086', false],
-    ['alipays://platformapi', false],
-    ['lthg://open', false],
+    ['JAVASCRIPT:alert(1)', false],
+    ['Intent://scan#Intent;end', false],
+    ['blob:https://x/1', false],
+    ['vbscript:x', false],
+    ['tel:1\n2', false],
+    // The app's own schemes: no page sends the app links into itself.
+    ['lthgvisitor://open', false],
+    ['LTHGVisitor://open', false],
+    ['com.lthgvenue.visitor://open', false],
     ['filesystem:https://x/y', false],
     ['view-source:https://x/', false],
     ['about:blank', false],
@@ -227,7 +239,7 @@ describe('launchWebBrowser', () => {
     receiveBridgeMessage(context, { text: msg('launchWebBrowser', { url }), origin: CONSOLE });
     await flush();
     expect(launcher.opened).toEqual(opens ? [url] : []);
-    if (!opens) expect(lines[lines.length - 1]).toBe('launch refused: ' + url);
+    if (!opens) expect(lines[lines.length - 1]).toBe('launch refused: ' + url.replace('\n', ' '));
     expect(navigation.popToHome).not.toHaveBeenCalled();
   });
 
@@ -380,6 +392,81 @@ describe('loginSuccessCallback', () => {
       origin: SIGN_IN,
     });
     expect(lines[0]).toBe('H5 传递data: {userName: li, token: ***}');
+  });
+});
+
+describe('the data line', () => {
+  it('stays one line: control characters and line separators are escaped', () => {
+    const { context } = makeContext();
+    receiveBridgeMessage(context, {
+      text: msg('copyText', {
+        text: 'a\nH5 传递data: {forged}\r\t\u0000\u001b\u007f\u2028\u2029z',
+      }),
+      origin: CONSOLE,
+    });
+    expect(lines[0]).toBe(
+      'H5 传递data: {text: a\\nH5 传递data: {forged}\\r\\t\\u0000\\u001b\\u007f\\u2028\\u2029z}',
+    );
+    expect(lines[0]).not.toMatch(/[\u0000-\u001f\u007f\u2028\u2029]/);
+  });
+
+  it('escapes keys as well as values', () => {
+    const { context } = makeContext();
+    receiveBridgeMessage(context, {
+      text: '{"method":"copyText","data":{"a\\nb":"c"}}',
+      origin: CONSOLE,
+    });
+    expect(lines[0]).toBe('H5 传递data: {a\\nb: c}');
+  });
+});
+
+describe('refusal lines', () => {
+  it('are at most one per origin per second; the next says how many were left out', () => {
+    const { context } = makeContext();
+    let now = 5_000;
+    const refusals = new RefusalSummary(() => now);
+    const text = msg('copyText', { text: 'x' });
+    const post = (origin: string) => receiveBridgeMessage(context, { text, origin }, refusals);
+    for (let i = 0; i < 1000; i += 1) post(STRANGER);
+    post('https://other-stranger.example');
+    now += 999;
+    post(STRANGER);
+    now += 1;
+    post(STRANGER);
+    post(STRANGER);
+    now += 1000;
+    post(STRANGER);
+    expect(lines).toEqual([
+      `bridge message refused from ${STRANGER} (${text.length} characters)`,
+      `bridge message refused from https://other-stranger.example (${text.length} characters)`,
+      `bridge message refused from ${STRANGER} (${text.length} characters) [1000 more refused, left out]`,
+      `bridge message refused from ${STRANGER} (${text.length} characters) [1 more refused, left out]`,
+    ]);
+  });
+
+  it('summarise sign-ins from the wrong host and oversized texts the same way', () => {
+    const { context } = makeContext();
+    const refusals = new RefusalSummary(() => 0);
+    const signIn = msg('loginSuccessCallback', { userName: 'm', token: TOKEN });
+    for (let i = 0; i < 3; i += 1) {
+      receiveBridgeMessage(context, { text: signIn, origin: CONSOLE }, refusals);
+    }
+    expect(lines).toEqual([`bridge message refused from ${CONSOLE}: loginSuccessCallback`]);
+  });
+
+  it('keep the memory of origins bounded', () => {
+    const { context } = makeContext();
+    let now = 0;
+    const refusals = new RefusalSummary(() => now);
+    const text = msg('copyText', {});
+    for (let i = 0; i < 500; i += 1) {
+      receiveBridgeMessage(context, { text, origin: `https://s${i}.example` }, refusals);
+    }
+    expect(lines).toHaveLength(500);
+    // The first origins were forgotten: they log again at once, without a count.
+    receiveBridgeMessage(context, { text, origin: 'https://s0.example' }, refusals);
+    expect(lines).toHaveLength(501);
+    expect(now).toBe(0);
   });
 });
 

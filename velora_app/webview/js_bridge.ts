@@ -7,7 +7,9 @@ import type { ChannelMessage } from '../../platform/webview/types';
 import { isJsonObject, plainText, type JsonObject, type JsonValue } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
-import { isBrowserAddress } from '../../core/web_address';
+import { APP_SCHEME } from '../../core/deployment_rule';
+import { addressKind, isBrowserAddress, schemeOf } from '../../core/web_address';
+import { deploymentSettings } from '../shell/deployment_settings';
 import type { ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { jsonString2Map } from '../utils/tools';
@@ -24,6 +26,19 @@ export const MAP_SHEET_ENTRIES: readonly SheetEntry[] = [
 ];
 
 const TOKEN_MASK = '***';
+
+/**
+ * A page-given text on one log line: control characters, DEL and the line
+ * separators written as escapes, so a page cannot start a line of its own.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, (c) => {
+    if (c === '\n') return '\\n';
+    if (c === '\r') return '\\r';
+    if (c === '\t') return '\\t';
+    return '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0');
+  });
+}
 
 /** A page-given text made safe for one log line. */
 function logSafe(text: string): string {
@@ -68,7 +83,7 @@ export function handleJSCall(context: ViewContext, message: JsonObject): true {
   if (typeof method !== 'string') return true;
   const data = bridgeData(message.data);
   if (data === null) return true;
-  debugPrint('H5 传递data: ' + plainText(maskTokens(data)));
+  debugPrint('H5 传递data: ' + escapeControls(plainText(maskTokens(data))));
 
   if (method === 'loginSuccessCallback') {
     loginSuccessCallback(context, data);
@@ -92,11 +107,24 @@ function loginSuccessCallback(context: ViewContext, data: JsonObject): void {
   if (context.mounted()) context.navigation.popToHome();
 }
 
+/**
+ * Whether the system may be given `url` from a page: web addresses (to the
+ * browser) and other apps' addresses, never what the shared address rule
+ * refuses (script, local data, intents…) nor the app's own schemes.
+ */
+export function mayLaunch(url: string): boolean {
+  const scheme = schemeOf(url);
+  if (scheme === null) return false;
+  if (scheme === APP_SCHEME || scheme === deploymentSettings().packageId.toLowerCase())
+    return false;
+  if (scheme === 'http' || scheme === 'https') return isBrowserAddress(url);
+  return addressKind(url, { loopbackHttp: false }) === 'system';
+}
+
 function launchWebBrowser(data: JsonObject): void {
   const url = data.url;
   if (typeof url !== 'string' || url === '') return;
-  // The system browser, for web addresses only.
-  if (!isBrowserAddress(url)) {
+  if (!mayLaunch(url)) {
     debugPrint('launch refused: ' + logSafe(url));
     return;
   }
@@ -132,6 +160,38 @@ function copyText(data: JsonObject): void {
   );
 }
 
+/** Origins remembered at once; a page that makes up more is summarised less. */
+const SUMMARY_ORIGINS = 64;
+const SUMMARY_WINDOW_MS = 1000;
+
+/**
+ * Refusal lines of one container: at most one per origin per second, so a page
+ * that floods the channel cannot flood the log; the next line of that origin
+ * says how many were left out.
+ */
+export class RefusalSummary {
+  private readonly _last = new Map<string, { at: number; leftOut: number }>();
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  write(origin: string, line: string): void {
+    const now = this._now();
+    const last = this._last.get(origin);
+    if (last && now - last.at < SUMMARY_WINDOW_MS) {
+      last.leftOut += 1;
+      return;
+    }
+    const note = last && last.leftOut > 0 ? ` [${last.leftOut} more refused, left out]` : '';
+    debugPrint(line + note);
+    this._last.delete(origin);
+    if (this._last.size >= SUMMARY_ORIGINS) {
+      const oldest = this._last.keys().next().value;
+      if (oldest !== undefined) this._last.delete(oldest);
+    }
+    this._last.set(origin, { at: now, leftOut: 0 });
+  }
+}
+
 /**
  * Longest message text taken, in UTF-16 units. The venue's pages post a few
  * hundred; the cap keeps a page from making the app decode, log or copy megabytes.
@@ -145,14 +205,24 @@ export const MAX_BRIDGE_MESSAGE = 256 * 1024;
  * leave one short line naming the origin and the size; undecodable texts from a
  * trusted page are dropped without a trace.
  */
-export function receiveBridgeMessage(context: ViewContext, message: ChannelMessage): void {
+export function receiveBridgeMessage(
+  context: ViewContext,
+  message: ChannelMessage,
+  refusals: RefusalSummary = new RefusalSummary(),
+): void {
   const { origin, text } = message;
   if (!isTrustedBridgeOrigin(origin)) {
-    debugPrint(`bridge message refused from ${logSafe(origin)} (${text.length} characters)`);
+    refusals.write(
+      origin,
+      `bridge message refused from ${logSafe(origin)} (${text.length} characters)`,
+    );
     return;
   }
   if (text.length > MAX_BRIDGE_MESSAGE) {
-    debugPrint(`bridge message too large from ${logSafe(origin)}: ${text.length} characters`);
+    refusals.write(
+      origin,
+      `bridge message too large from ${logSafe(origin)}: ${text.length} characters`,
+    );
     return;
   }
   let decoded: JsonObject;
@@ -163,7 +233,7 @@ export function receiveBridgeMessage(context: ViewContext, message: ChannelMessa
   }
   const method = decoded.method;
   if (method === 'loginSuccessCallback' && !isSignInOrigin(origin)) {
-    debugPrint(`bridge message refused from ${logSafe(origin)}: ${method}`);
+    refusals.write(origin, `bridge message refused from ${logSafe(origin)}: ${method}`);
     return;
   }
   handleJSCall(context, decoded);

@@ -7,12 +7,12 @@ import type {
 } from '../../platform/webview/types';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
-import { isStandInDeployment } from '../../core/deployment_rule';
+import { APP_SCHEME, isStandInDeployment } from '../../core/deployment_rule';
 import { addressKind, parsePageAddress, schemeOf, type AddressRule } from '../../core/web_address';
-import { venueOrigins } from '../shell/deployment_settings';
+import { deploymentSettings, venueOrigins } from '../shell/deployment_settings';
 import { ObservableValue } from '../shell/observable';
 import type { ViewContext } from '../navigation/view_context';
-import { BRIDGE_CHANNEL, receiveBridgeMessage } from './js_bridge';
+import { BRIDGE_CHANNEL, receiveBridgeMessage, RefusalSummary } from './js_bridge';
 
 /** Venue pages recognise the app by this word in the user agent. */
 export const USER_AGENT_TOKEN = 'velora_app';
@@ -56,11 +56,16 @@ export function decideNavigation(url: string): NavigationDecision {
     openOutside(url);
     return 'prevent';
   }
-  const kind = addressKind(url, pageRule());
+  const kind = isOwnScheme(scheme) ? 'refused' : addressKind(url, pageRule());
   if (kind === 'load') return 'navigate';
   if (kind === 'system') openOutside(url);
   else debugPrint('navigation refused: ' + shown(url));
   return 'prevent';
+}
+
+/** The app's own link schemes: a page must not send the app links into itself. */
+function isOwnScheme(scheme: string | null): boolean {
+  return scheme === APP_SCHEME || scheme === deploymentSettings().packageId.toLowerCase();
 }
 
 function openOutside(url: string): void {
@@ -111,8 +116,9 @@ export class VLWebViewState {
         this._patch({ loading: false, error });
       },
     });
+    const refusals = new RefusalSummary();
     controller.addScriptChannel(BRIDGE_CHANNEL, (message) =>
-      receiveBridgeMessage(this._context, message),
+      receiveBridgeMessage(this._context, message, refusals),
     );
     this.webViewController = controller;
   }
