@@ -5,6 +5,7 @@ import { ObservableValue, useObservable } from './shell/observable';
 import { Brand } from './shell/theme';
 import { VLText } from './shell/vl_text';
 import { MyApp } from './my_app';
+import { RootErrorBoundary } from './root_error_boundary';
 
 export type BootState =
   { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; retry: () => void };
@@ -14,7 +15,13 @@ export const bootState = new ObservableValue<BootState>({ kind: 'starting' });
 
 export function AppHost() {
   const state = useObservable(bootState);
-  if (state.kind === 'ready') return <MyApp />;
+  if (state.kind === 'ready') {
+    return (
+      <RootErrorBoundary>
+        <MyApp />
+      </RootErrorBoundary>
+    );
+  }
   if (state.kind === 'failed') return <StartFailure onRetry={state.retry} />;
   return <View style={styles.blank} />;
 }

@@ -1,0 +1,99 @@
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { debugPrint } from '../core/debug_print';
+import { failureText } from '../core/failure_text';
+import { ink, INK_ON_DARK } from './component/ink';
+import { Brand } from './shell/theme';
+import { VLText } from './shell/vl_text';
+import { SpUtil } from './utils/zelto_sp_util';
+
+interface Props {
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  /** A new root for every restart: nothing of the failed tree survives. */
+  generation: number;
+}
+
+/** The interface language, read from the store: the providers above may be what failed. */
+function isEnglish(): boolean {
+  try {
+    return SpUtil.getString('lang') === 'en';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Catches a render error anywhere below the root: the visitor sees a short
+ * message and a button that starts the interface again from the home screen,
+ * instead of a white screen. The error goes to the log, name and message only.
+ */
+export class RootErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, generation: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    debugPrint('render error: ' + failureText(error));
+  }
+
+  private _restart = (): void => {
+    debugPrint('restart after a render error');
+    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) {
+      return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    }
+    const en = isEnglish();
+    const restart = en ? 'Restart' : '重新启动';
+    return (
+      <View style={styles.failure} testID="render-failure">
+        <VLText style={styles.title} accessibilityRole="header">
+          {en ? 'Something went wrong' : '页面出错了'}
+        </VLText>
+        <VLText style={styles.hint}>
+          {en ? 'Restart the app to go on.' : '请重新启动应用后继续使用。'}
+        </VLText>
+        <Pressable
+          onPress={this._restart}
+          accessibilityRole="button"
+          accessibilityLabel={restart}
+          {...ink(styles.button, INK_ON_DARK)}
+          testID="render-restart"
+        >
+          <VLText style={styles.buttonText}>{restart}</VLText>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Brand.white,
+    padding: 24,
+    gap: 8,
+  },
+  title: { fontSize: 18, color: Brand.text, textAlign: 'center' },
+  hint: { fontSize: 14, color: Brand.muted, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 32,
+    height: 44,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: Brand.blue,
+  },
+  buttonText: { color: Brand.white, fontSize: 16 },
+});
