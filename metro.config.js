@@ -5,8 +5,9 @@ const path = require('node:path');
 const config = getDefaultConfig(__dirname);
 
 // React Navigation's elements use `color` for a few shades; shims/color.ts does
-// the same on the colour parser React Native already carries.
-const STAND_INS = { color: path.join(__dirname, 'shims', 'color.ts') };
+// the same on the colour parser React Native already carries. Web bundles only:
+// there its size counts, and the phones keep the package itself.
+const WEB_STAND_INS = { color: path.join(__dirname, 'shims', 'color.ts') };
 
 // react-native-web's Animated imports its FlatList and SectionList wrappers, and
 // with them VirtualizedList, though nothing draws an animated list.
@@ -18,7 +19,7 @@ const ANIMATED_LISTS = new Set([
 const ANIMATED_LIST_STAND_IN = path.join(__dirname, 'shims', 'animated_list.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const standIn = STAND_INS[moduleName];
+  const standIn = platform === 'web' ? WEB_STAND_INS[moduleName] : undefined;
   if (standIn) return { type: 'sourceFile', filePath: standIn };
   if (
     platform === 'web' &&
