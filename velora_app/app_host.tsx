@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { WebDataHost } from '../platform/webview';
 import { ink, INK_ON_DARK } from './component/ink';
 import { ObservableValue, useObservable } from './shell/observable';
 import { Brand } from './shell/theme';
@@ -19,6 +20,7 @@ export function AppHost() {
     return (
       <RootErrorBoundary>
         <MyApp />
+        <WebDataHost />
       </RootErrorBoundary>
     );
   }

@@ -141,3 +141,15 @@ export function createWebViewController(): WebViewController {
 export function WebEngineView({ style, testID, accessibilityLabel }: WebEngineViewProps) {
   return <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
 }
+
+/** Each clear of the engines' page data, in order. */
+export const webDataClears: string[] = [];
+
+export async function clearWebPageData(): Promise<boolean> {
+  webDataClears.push('clear');
+  return true;
+}
+
+export function WebDataHost() {
+  return null;
+}

@@ -572,3 +572,25 @@ describe('script channel', () => {
     );
   });
 });
+
+describe("clearing the pages' stored data", () => {
+  it('mounts a hidden engine, asks it to clear cache and storage, and takes it away', async () => {
+    render(<native.WebDataHost />);
+    expect(screen.queryByTestId('web-data-host')).toBeNull();
+    let cleared: boolean | undefined;
+    act(() => {
+      void native.clearWebPageData().then((answer) => {
+        cleared = answer;
+      });
+    });
+    expect(engine().props.source).toEqual({ uri: 'about:blank' });
+    expect(dispatchCommand).not.toHaveBeenCalled();
+    await act(async () => engine().props.onLoadingFinish(nativeEvent('about:blank')));
+    // With disk files: on iOS that takes local and session storage and databases too.
+    expect(dispatchCommand.mock.calls.map((call) => [call[1], call[2]])).toEqual([
+      ['clearCache', [true]],
+    ]);
+    expect(cleared).toBe(true);
+    expect(screen.queryByTestId('web-data-host')).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 import { getRandomValues } from 'expo-crypto';
 import {
   useCallback,
+  useRef,
   useSyncExternalStore,
   type ComponentProps,
   type ComponentType,
@@ -368,6 +369,64 @@ export function createWebViewController(): WebViewController {
 
 const renderNothing = () => <></>;
 
+// Clearing the engines' stored page data needs an engine: a hidden one is
+// mounted for it (no venue page is shown at sign-out), then taken away.
+type ClearDone = (cleared: boolean) => void;
+let clearWaiters: ClearDone[] = [];
+const clearListeners = new Set<() => void>();
+
+function subscribeClears(listener: () => void): () => void {
+  clearListeners.add(listener);
+  return () => {
+    clearListeners.delete(listener);
+  };
+}
+
+const clearsPending = (): boolean => clearWaiters.length > 0;
+
+function notifyClears(): void {
+  for (const listener of [...clearListeners]) listener();
+}
+
+/**
+ * Empties what web pages left in the engines: on iOS the cache and the pages'
+ * local and session storage and databases (the library's clearCache with disk
+ * files, over the shared website data store); on Android the engine's cache
+ * only, as the library offers no way to its web storage. Resolves true once
+ * asked of the engine; never rejects. Needs WebDataHost mounted.
+ */
+export function clearWebPageData(): Promise<boolean> {
+  return new Promise((resolve) => {
+    clearWaiters.push(resolve);
+    notifyClears();
+  });
+}
+
+/** Mounts the hidden engine while a clear is pending; mounted once, at the root. */
+export function WebDataHost() {
+  const pending = useSyncExternalStore(subscribeClears, clearsPending, clearsPending);
+  const engine = useRef<EngineHandle | null>(null);
+  const onLoadEnd = useCallback(() => {
+    engine.current?.clearCache(true);
+    const done = clearWaiters;
+    clearWaiters = [];
+    notifyClears();
+    for (const resolve of done) resolve(true);
+  }, []);
+  if (!pending) return null;
+  return (
+    <Engine
+      ref={engine}
+      source={{ uri: 'about:blank' }}
+      style={styles.hidden}
+      containerStyle={styles.hidden}
+      javaScriptEnabled={false}
+      onLoadEnd={onLoadEnd}
+      testID="web-data-host"
+    />
+  );
+}
+
 export function WebEngineView({
   controller,
   style,
@@ -423,4 +482,5 @@ export function WebEngineView({
 
 const styles = StyleSheet.create({
   engine: { flex: 1, backgroundColor: '#FFFFFF' },
+  hidden: { position: 'absolute', width: 0, height: 0, opacity: 0 },
 });

@@ -183,3 +183,15 @@ export function WebEngineView({
 const styles = StyleSheet.create({
   engine: { flex: 1, backgroundColor: '#FFFFFF' },
 });
+
+/**
+ * The pages' stored data belongs to the frames' own origins, which this page
+ * cannot reach: nothing is cleared, and the answer says so.
+ */
+export async function clearWebPageData(): Promise<boolean> {
+  return false;
+}
+
+export function WebDataHost() {
+  return null;
+}

@@ -13,6 +13,7 @@ import {
   lastFakeController,
   resetFakeWebViews,
   setFakeEngineUserAgent,
+  webDataClears,
 } from '../../platform/webview/fake';
 import { AppProvidersScope } from '../app_providers';
 import { setDebugPrintSink } from '../../core/debug_print';
@@ -301,6 +302,23 @@ describe('bridge', () => {
     expect(routeNames()).toEqual(['/']);
     expect(UserInfo.instance.userName).toBe('li');
     expect(lines.join('\n')).not.toContain('t-1');
+  });
+
+  it("clears the pages' stored data at the sign-out that follows", async () => {
+    renderApp();
+    const controller = await openContainer(SIGN_IN + '/login');
+    act(() =>
+      controller.postMessage(
+        JSON.stringify({ method: 'loginSuccessCallback', data: { userName: 'li', token: 't-1' } }),
+        SIGN_IN,
+      ),
+    );
+    await flush();
+    webDataClears.length = 0;
+    const userInfo = { changeUserName: jest.fn() };
+    act(() => UserInfo.instance.clearUserInfo({ providers: { userInfo } }));
+    expect(webDataClears).toEqual(['clear']);
+    expect(userInfo.changeUserName).toHaveBeenCalledWith('');
   });
 
   it('keeps the container open when another host posts a sign-in', async () => {

@@ -1,4 +1,5 @@
 import { failureText } from '../../../core/failure_text';
+import { clearWebPageData } from '../../../platform/webview';
 import { createHttpClient } from '../../../zelto_network/zt_http_client';
 import {
   decodeJson,
@@ -108,6 +109,8 @@ export class UserInfo {
       ['token', ''],
     ]);
     context.providers.userInfo.changeUserName('');
+    // The venue pages' cache and stored state go too, where the platform allows.
+    void clearWebPageData();
   }
 
   /** Refreshes `unreadCount` from the message service; failures are only logged. */
