@@ -68,7 +68,7 @@ describe('native projects generated from app.config.ts', () => {
 
   beforeAll(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'lthg-prebuild-'));
-    for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
+    for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets', 'core']) {
       cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
     }
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
