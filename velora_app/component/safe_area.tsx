@@ -6,9 +6,8 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
+import { isLoopbackHttpOrigin } from '../../core/deployment_rule';
 import { deploymentSettings } from '../shell/deployment_settings';
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Insets given in the address (`?safeArea=top,right,bottom,left`), so browser journeys can
@@ -16,13 +15,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * venue stand-in reads them; a build for the venue's own hosts never does.
  */
 export function forcedInsets(search: string, apiOrigin: string): EdgeInsets | null {
-  let host: string;
-  try {
-    host = new URL(apiOrigin).hostname;
-  } catch {
-    return null;
-  }
-  if (!LOOPBACK.has(host)) return null;
+  if (!isLoopbackHttpOrigin(apiOrigin)) return null;
   const raw = new URLSearchParams(search).get('safeArea');
   if (raw === null) return null;
   const parts = raw.split(',').map(Number);
