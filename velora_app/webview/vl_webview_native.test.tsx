@@ -2,7 +2,7 @@
 // component (react-native-webview with only its native side replaced), under
 // each phone preset.
 import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { clipboard as clipboardModule } from '../../platform/clipboard';
 import type { FakeClipboard } from '../../platform/clipboard/fake';
@@ -132,6 +132,60 @@ describe('address schemes on the native controller', () => {
   ])('as the first address, %s goes into the engine: %s', async (url, loads) => {
     await open(url);
     expect(engine()?.props.source ?? null).toEqual(loads ? { uri: url } : null);
+  });
+});
+
+describe('new windows', () => {
+  // [target, what becomes of it, log lines]
+  it.each<[string, string, string[]]>([
+    ['https://passport.lthg-venue.example/login', 'shown', []],
+    ['HTTPS://passport.lthg-venue.example/up', 'shown', []],
+    ['iosamap://path?x=1', 'launched', ['iOS 唤起导航:iosamap://path?x=1']],
+    ['IOSAMAP://path', 'launched', ['iOS 唤起导航:IOSAMAP://path']],
+    ['amapuri://route/plan', 'launched', []],
+    ['tel:10086', 'launched', []],
+    ['weixin://dl/business', 'launched', []],
+    [
+      'http://work.lthg-venue.example/plain',
+      'refused',
+      ['navigation refused: http://work.lthg-venue.example/plain'],
+    ],
+    ['javascript:alert(1)', 'refused', ['navigation refused: javascript:alert(1)']],
+    ['JavaScript:alert(1)', 'refused', ['navigation refused: JavaScript:alert(1)']],
+    ['lthgvisitor://home', 'refused', ['navigation refused: lthgvisitor://home']],
+  ])('%s is %s, as a navigation would be', async (target, outcome, logged) => {
+    await open();
+    lines.length = 0;
+    act(() => engine()!.props.onOpenWindow({ nativeEvent: { targetUrl: target } }));
+    await act(async () => {});
+    expect(engine()!.props.source).toEqual({ uri: outcome === 'shown' ? target : PAGE });
+    expect(launcher.opened).toEqual(outcome === 'launched' ? [target] : []);
+    expect(lines).toEqual(logged);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stopped engine', () => {
+  it('shows the error with one line, and Retry brings a fresh engine back on the page', async () => {
+    const state = await open();
+    const before = engine();
+    lines.length = 0;
+    act(() => {
+      if (Platform.OS === 'android') {
+        engine()!.props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+      } else {
+        engine()!.props.onContentProcessDidTerminate(nativeEvent(PAGE));
+      }
+    });
+    expect(state.status.value.error?.url).toBe(PAGE);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^Web engine stopped: https:\/\/work\.lthg-venue\.example\/work\/list \((render process crashed|content process terminated)\)$/,
+    );
+    await act(async () => state.retry());
+    expect(state.status.value.error).toBeNull();
+    expect(engine()).not.toBe(before);
+    expect(engine()!.props.source).toEqual({ uri: PAGE });
   });
 });
 
