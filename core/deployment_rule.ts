@@ -89,7 +89,7 @@ export const envNames: Record<keyof DeploymentSettings, string> = {
   amapKeyIos: 'LTHG_AMAP_KEY_IOS',
 };
 
-/** The venue hosts: each must be exactly an HTTPS origin (see core/deployment_rule). */
+/** The venue hosts: each must be exactly an HTTPS origin (venueOriginProblem). */
 export const VENUE_ORIGIN_KEYS = [
   'apiOrigin',
   'messageOrigin',
