@@ -9,11 +9,13 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-// On phones the app defines window.jsBridge before the page runs. In the web
-// build the page sits in an iframe and posts to its parent instead.
+// On phones the app defines window.jsBridge for the page: on iOS before any
+// page script, on Android when the page starts loading, which may come just
+// after a script at the top of the page. A call made before it waits for it a
+// little. In the web build the page sits in an iframe and posts to its parent.
 export const BRIDGE_FALLBACK = `
 <script>
-  if (!window.jsBridge) {
+  if (!window.jsBridge && window.parent !== window) {
     window.jsBridge = {
       postMessage: function (text) {
         window.parent.postMessage({ channel: 'jsBridge', message: String(text) }, '*');
@@ -21,7 +23,12 @@ export const BRIDGE_FALLBACK = `
     };
   }
   function callApp(method, data) {
-    window.jsBridge.postMessage(JSON.stringify({ method: method, data: data }));
+    var text = JSON.stringify({ method: method, data: data });
+    var tries = 0;
+    (function send() {
+      if (window.jsBridge) window.jsBridge.postMessage(text);
+      else if (tries++ < 50) setTimeout(send, 20);
+    })();
   }
 </script>`;
 
