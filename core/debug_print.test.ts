@@ -1,13 +1,14 @@
 import {
+  _forgetLogSecretsForTests,
+  addLogSecret,
   debugPrint,
   MAX_LOG_LINE,
   redactLine,
   setDebugPrintSink,
-  setLogSecrets,
 } from './debug_print';
 
 describe('log sink', () => {
-  afterEach(() => setLogSecrets([]));
+  afterEach(() => _forgetLogSecretsForTests());
 
   it.each([
     [
@@ -17,16 +18,61 @@ describe('log sink', () => {
     ],
     ['the token as a key', '{tok-123456: 1}', '{***: 1}'],
     ['a bearer header', 'Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ***'],
+    ['a lower-case bearer', 'authorization: bearer abc.def-ghi', 'authorization: bearer ***'],
+    ['an upper-case bearer', '{"a":"BEARER zz9"}', '{"a":"BEARER ***"}'],
     ['a bearer in JSON', '{"authorization":"Bearer zz9"}', '{"authorization":"Bearer ***"}'],
     ['a plain line', 'open url: https://x.example/a', 'open url: https://x.example/a'],
+    [
+      'a token parameter of an address',
+      'Page started loading: https://x.example/cb?token=other-value&next=1',
+      'Page started loading: https://x.example/cb?token=***&next=1',
+    ],
+    [
+      'a token parameter first, last and in a fragment',
+      'open url: https://x.example/?TOKEN=a1#token=b2&token=c3',
+      'open url: https://x.example/?TOKEN=***#token=***&token=***',
+    ],
+    [
+      'a parameter that only ends in token',
+      'open url: https://x.example/?csrftoken=keep&tokens=keep',
+      'open url: https://x.example/?csrftoken=keep&tokens=keep',
+    ],
   ])('redacts %s', (_name, line, written) => {
-    setLogSecrets(['tok-123456']);
+    addLogSecret('tok-123456');
     expect(redactLine(line)).toBe(written);
   });
 
-  it('ignores secrets too short to tell from words', () => {
-    setLogSecrets(['a']);
-    expect(redactLine('a cat')).toBe('a cat');
+  it('keeps out every token the process has held, however short', () => {
+    const tokens = ['first-token-A', 'b+/ ?&=é"x', 'q7'];
+    for (const token of tokens) {
+      addLogSecret(token);
+      // Sign-out blanks the token; the blank is no secret.
+      addLogSecret('');
+    }
+    for (const token of tokens) {
+      expect(redactLine(`was ${token}.`)).toBe('was ***.');
+    }
+    expect(redactLine('nothing here')).toBe('nothing here');
+  });
+
+  it.each([
+    ['URL-encoded', (t: string) => encodeURIComponent(t)],
+    ['form-encoded', (t: string) => encodeURIComponent(t).replace(/%20/g, '+')],
+    ['encoded as an address', (t: string) => encodeURI(t)],
+    [
+      'encoded in lower-case hex',
+      (t: string) => encodeURIComponent(t).replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase()),
+    ],
+    ['escaped in JSON', (t: string) => JSON.stringify(t).slice(1, -1)],
+    [
+      'escaped in JSON twice',
+      (t: string) => JSON.stringify(JSON.stringify(t).slice(1, -1)).slice(1, -1),
+    ],
+  ])('redacts a token %s', (_name, spell) => {
+    const token = 'A b/c+d?e&f="g"\\h';
+    addLogSecret(token);
+    const written = redactLine(`x=${spell(token)};`);
+    expect(written).toBe('x=***;');
   });
 
   it('caps a long line and says how much was left out', () => {
@@ -37,7 +83,7 @@ describe('log sink', () => {
 
   it('never leaves the head of a token that straddles the cap', () => {
     const token = 'secret-token-value';
-    setLogSecrets([token]);
+    addLogSecret(token);
     const line = 'x'.repeat(MAX_LOG_LINE - 5) + token + 'y'.repeat(100);
     const written = redactLine(line);
     expect(written).not.toContain('secre');
@@ -47,7 +93,7 @@ describe('log sink', () => {
   it('every debugPrint line passes the sink redacted', () => {
     const lines: string[] = [];
     const restore = setDebugPrintSink((l) => lines.push(l));
-    setLogSecrets(['tok-abcdef']);
+    addLogSecret('tok-abcdef');
     debugPrint('set token tok-abcdef');
     restore();
     expect(lines).toEqual(['set token ***']);

@@ -8,7 +8,7 @@ import {
   isJsonObject,
   plainText,
 } from '../../../core/json_value';
-import { debugPrint, setLogSecrets } from '../../../core/debug_print';
+import { addLogSecret, debugPrint } from '../../../core/debug_print';
 import { unreadCountUrl } from '../../shell/venue_addresses';
 import { ObservableValue } from '../../shell/observable';
 import { SpUtil } from '../../utils/zelto_sp_util';
@@ -37,10 +37,10 @@ export class UserInfo {
     return this._token;
   }
 
-  // Every value the token held stays out of the log, the last one too: a reply
-  // in flight may still echo it after sign-out.
+  // Every value the token ever held stays out of the log: a reply in flight, a
+  // page or a late failure may still echo it after sign-out or the next sign-in.
   set token(value: string) {
-    if (value !== this._token) setLogSecrets([value, this._token]);
+    addLogSecret(value);
     this._token = value;
   }
 
