@@ -1,12 +1,17 @@
 import * as fc from 'fast-check';
 import { parse } from 'lossless-json';
 
+import { FUZZ_RUNS as RUNS } from '../test_utils/fuzz';
 import {
   decodeJson,
   decodeJsonExact,
+  encodeJson,
   JsonReal,
+  jsonKeys,
   MAX_JSON_DEPTH,
+  plainText,
   takesExactReader,
+  type JsonObject,
   type JsonValue,
 } from './json_value';
 
@@ -14,7 +19,6 @@ import {
 // own exact reader otherwise. Both must give what lossless-json, the reader this
 // replaced, gives with the same number rules; and refuse the same texts JSON.parse refuses.
 
-const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 if (RUNS > 1000) jest.setTimeout(30 * 60 * 1000);
 
 function referenceNumber(text: string): JsonValue {
@@ -208,6 +212,51 @@ describe('decodeJson under fuzzing', () => {
         const refused = parsed instanceof SyntaxError;
         ensure(outcome(() => decodeJson(t)) instanceof SyntaxError === refused, 'decodeJson');
         ensure(outcome(() => decodeJsonExact(t)) instanceof SyntaxError === refused, 'exact');
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it("keeps every object's keys in the text's order, integer-like keys too, on both paths", () => {
+    const keyText = fc.oneof(
+      fc.nat(2 ** 40).map(String),
+      fc.constantFrom('0', '00', '01', '-1', '1.0', '4294967295', '4294967294', '', '__proto__'),
+      fc.string({ maxLength: 4 }),
+    );
+    const entries = fc.uniqueArray(fc.tuple(keyText, numberText), {
+      maxLength: 8,
+      selector: ([k]) => k,
+    });
+    fc.assert(
+      fc.property(entries, fc.boolean(), (members, escaped) => {
+        // A key may be written with escapes and still be integer-like once read.
+        const keyOf = (k: string) =>
+          escaped
+            ? '"' +
+              [...k].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('') +
+              '"'
+            : JSON.stringify(k);
+        const t = '{' + members.map(([k, v]) => keyOf(k) + ':' + v).join(',') + '}';
+        const keys = members.map(([k]) => k);
+        for (const value of [decodeJson(t), decodeJsonExact(t)] as JsonObject[]) {
+          ensure(JSON.stringify(jsonKeys(value)) === JSON.stringify(keys), 'key order');
+          const printed = encodeJson(value);
+          ensure(
+            JSON.stringify(Object.keys(JSON.parse('[' + printed + ']')[0])) ===
+              JSON.stringify(Object.keys(JSON.parse(t))),
+            'encodeJson keeps the members',
+          );
+          let at = 0;
+          for (const k of keys) {
+            const found = printed.indexOf(JSON.stringify(k) + ':', at);
+            ensure(found >= at, 'encodeJson order');
+            at = found + 1;
+          }
+          ensure(
+            plainText(value).startsWith('{' + (keys[0] ?? '}')),
+            'plainText starts with the first key',
+          );
+        }
       }),
       { numRuns: RUNS },
     );

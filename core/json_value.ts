@@ -42,6 +42,79 @@ function parseNumber(text: string): JsonValue {
 // an integer of 15 digits is safe, and a real of 15 significant digits with a
 // non-zero fraction digit cannot round to an integral double.
 const PLAIN_DIGITS = 15;
+// Below 1e-300 a real nears the smallest double; past it, it reads as zero.
+const UNDERFLOW_DIGITS = 300;
+
+/**
+ * Whether a key is one that JavaScript objects list before all others, in
+ * numeric order: an integer without sign or leading zero. Larger ones than the
+ * engine's array indices are counted too; they only cost the slower reader.
+ */
+function isIndexKey(key: string): boolean {
+  const length = key.length;
+  if (length === 0) return false;
+  if (key.charCodeAt(0) === 0x30) return length === 1;
+  for (let i = 0; i < length; i += 1) {
+    const c = key.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
+
+/** Whether the string literal text[from, to) (without quotes) may decode to such a key. */
+function mayBeIndexKey(text: string, from: number, to: number): boolean {
+  if (to <= from) return false;
+  let escaped = false;
+  for (let i = from; i < to; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c === 0x5c) escaped = true;
+    else if (c < 0x30 || c > 0x39) return escaped;
+  }
+  return escaped || text.charCodeAt(from) !== 0x30 || to - from === 1;
+}
+
+// The reply's own key order, on an object whose keys JavaScript would reorder
+// (integer-like keys go first). Not enumerable: copies, equality and
+// JSON.stringify never see it.
+const KEY_ORDER: unique symbol = Symbol('keyOrder');
+
+type Ordered = { [KEY_ORDER]?: readonly string[] };
+
+/**
+ * An object's keys in the order the text gave them: the order every printed
+ * form uses. Decoded values are read, never changed; should one be changed
+ * anyway, the engine's order is taken.
+ */
+export function jsonKeys(object: object): readonly string[] {
+  const order = (object as Ordered)[KEY_ORDER];
+  const keys = Object.keys(object);
+  if (order === undefined || order.length !== keys.length) return keys;
+  return order;
+}
+
+/** A copy of `object` with each member's value replaced, keeping its key order. */
+export function mapMembers(
+  object: JsonObject,
+  replace: (key: string, value: JsonValue) => JsonValue,
+): JsonObject {
+  const copy: JsonObject = {};
+  const keys = jsonKeys(object);
+  for (const key of keys) {
+    // An own member even for "__proto__", as the decoder makes it.
+    Object.defineProperty(copy, key, {
+      value: replace(key, object[key] as JsonValue),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  if ((object as Ordered)[KEY_ORDER] !== undefined) keepOrder(copy, keys);
+  return copy;
+}
+
+function keepOrder(object: object, order: readonly string[]): void {
+  Object.defineProperty(object, KEY_ORDER, { value: order });
+}
 
 /**
  * One pass over the text: throws SyntaxError when a well-formed text would nest
@@ -65,6 +138,19 @@ function needsExactNumbers(text: string): boolean {
         while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes += 1;
         if ((slashes & 1) === 0) break;
         end = text.indexOf('"', end + 1);
+      }
+      // A key JavaScript would move to the front: only the exact reader keeps its place.
+      if (!exact) {
+        const first = text.charCodeAt(i + 1);
+        if (
+          ((first >= 0x30 && first <= 0x39) || first === 0x5c) &&
+          mayBeIndexKey(text, i + 1, end)
+        ) {
+          let next = end + 1;
+          let b = text.charCodeAt(next);
+          while (b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09) b = text.charCodeAt(++next);
+          if (b === 0x3a) exact = true;
+        }
       }
       i = end + 1;
     } else if (c === 0x5b || c === 0x7b) {
@@ -94,12 +180,18 @@ function needsExactNumbers(text: string): boolean {
         while (d >= 0x30 && d <= 0x39) {
           if (significant > 0 || d !== 0x30) significant += 1;
           if (d !== 0x30) fractionNonZero = true;
+          digits += 1;
           d = text.charCodeAt(++i);
         }
       }
       if (d === 0x65 || d === 0x45) {
         exact = true;
-      } else if (real ? !fractionNonZero || significant > PLAIN_DIGITS : digits > PLAIN_DIGITS) {
+      } else if (
+        real
+          ? // So many digits may underflow to zero, which JSON.parse gives as the integer 0.
+            !fractionNonZero || significant > PLAIN_DIGITS || digits > UNDERFLOW_DIGITS
+          : digits > PLAIN_DIGITS
+      ) {
         exact = true;
       }
     } else {
@@ -268,10 +360,19 @@ function readObject(): JsonObject {
     pos += 1;
     return object;
   }
+  // Kept only once an integer-like key turns up; the keys before it are in
+  // insertion order, as every non-integer key stays.
+  let order: string[] | undefined;
   for (;;) {
     skipBlanks();
     if (src.charCodeAt(pos) !== 0x22) fail('key expected');
     const key = readString();
+    if (order !== undefined) {
+      if (!Object.prototype.hasOwnProperty.call(object, key)) order.push(key);
+    } else if (isIndexKey(key)) {
+      order = Object.keys(object);
+      order.push(key);
+    }
     skipBlanks();
     if (src.charCodeAt(pos) !== 0x3a) fail("':' expected");
     pos += 1;
@@ -290,7 +391,10 @@ function readObject(): JsonObject {
     }
     skipBlanks();
     const c = src.charCodeAt(pos++);
-    if (c === 0x7d) return object;
+    if (c === 0x7d) {
+      if (order !== undefined) keepOrder(object, order);
+      return object;
+    }
     if (c !== 0x2c) {
       pos -= 1;
       fail("',' or '}' expected");
@@ -353,7 +457,7 @@ function writePlain(value: unknown, out: string[]): void {
   } else if (isJsonObject(value)) {
     out.push('{');
     let first = true;
-    for (const key of Object.keys(value)) {
+    for (const key of jsonKeys(value)) {
       if (!first) out.push(', ');
       first = false;
       out.push(key, ': ');
@@ -389,11 +493,11 @@ function writeJson(value: unknown, out: string[]): void {
   } else if (typeof value === 'object') {
     out.push('{');
     let first = true;
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    for (const key of jsonKeys(value)) {
       if (!first) out.push(',');
       first = false;
       out.push(JSON.stringify(key), ':');
-      writeJson(item, out);
+      writeJson((value as Record<string, unknown>)[key], out);
     }
     out.push('}');
   } else out.push('null');

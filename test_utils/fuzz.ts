@@ -1,7 +1,13 @@
 // What the fuzz suites share: the run settings and the generators they all draw from.
 import * as fc from 'fast-check';
 
-import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../core/json_value';
+import {
+  isJsonObject,
+  JsonReal,
+  mapMembers,
+  type JsonObject,
+  type JsonValue,
+} from '../core/json_value';
 
 /** Cases per property: a quick pass in the unit run, `npm run fuzz` for many. */
 export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
@@ -102,7 +108,8 @@ export function copyJson(value: JsonValue): JsonValue {
   }
   if (value instanceof JsonReal) return new JsonReal(value.value);
   if (!isJsonObject(value)) return value;
-  return objectOf(Object.keys(value).map((k) => [k, copyJson(value[k] as JsonValue)] as const));
+  // In the reply's key order, as the decoder keeps it.
+  return mapMembers(value, (_key, item) => copyJson(item));
 }
 
 /** A real's text read plainly from the rules: "-0.0" for negative zero, ".0" on whole numbers. */

@@ -4,6 +4,7 @@ import {
   decodeJson,
   isJsonObject,
   JsonReal,
+  jsonKeys,
   MAX_JSON_DEPTH,
   type JsonObject,
   type JsonValue,
@@ -210,7 +211,8 @@ function refList(list: JsonValue[], indentation: number): string {
 function writeRefMap(map: JsonObject, indentation: number, out: string[]): void {
   const pad = ' '.repeat(indentation);
   out.push('{');
-  const keys = Object.keys(map);
+  // The decoder's order (checked against the text's own in the decoder's suite).
+  const keys = jsonKeys(map);
   for (const k of keys) {
     const value = map[k];
     if (isMap(value)) {
@@ -261,7 +263,7 @@ function scalarBreaks(value: JsonValue): number {
 /** Line breaks in a map's text: one per entry and one before the closing brace, plus those inside texts. */
 function mapBreaks(map: JsonObject): number {
   let n = 1;
-  for (const k of Object.keys(map)) {
+  for (const k of jsonKeys(map)) {
     const value = map[k];
     n += 1 + breaksIn(k);
     if (isMap(value)) n += mapBreaks(value);

@@ -4,6 +4,7 @@ import {
   decodeJson,
   isJsonObject,
   JsonReal,
+  jsonKeys,
   MAX_JSON_DEPTH,
   type JsonValue,
 } from '../../core/json_value';
@@ -86,8 +87,9 @@ function plain(value: JsonValue): string {
   if (isJsonObject(value)) {
     return (
       '{' +
-      Object.keys(value)
-        .map((k) => k + ': ' + plain(value[k]))
+      // The decoder's key order (checked against the text's own in its suite).
+      jsonKeys(value)
+        .map((k) => k + ': ' + plain(value[k] as JsonValue))
         .join(', ') +
       '}'
     );

@@ -4,7 +4,13 @@ import { clipboard } from '../../platform/clipboard';
 import { isAndroid } from '../../platform/identity';
 import { launcher } from '../../platform/launcher';
 import type { ChannelMessage } from '../../platform/webview/types';
-import { isJsonObject, plainText, type JsonObject, type JsonValue } from '../../core/json_value';
+import {
+  isJsonObject,
+  mapMembers,
+  plainText,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
 import { APP_SCHEME } from '../../core/deployment_rule';
@@ -50,14 +56,8 @@ function logSafe(text: string): string {
 export function maskTokens(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(maskTokens);
   if (!isJsonObject(value)) return value;
-  // fromEntries defines own members: a page's "__proto__" member stays a member
-  // instead of becoming the copy's prototype (and vanishing from the data line).
-  return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [
-      key,
-      key === 'token' ? TOKEN_MASK : maskTokens(item),
-    ]),
-  );
+  // In the page's own key order; a "__proto__" member stays a member.
+  return mapMembers(value, (key, item) => (key === 'token' ? TOKEN_MASK : maskTokens(item)));
 }
 
 /** The message's `data` as an object; null when it is a text that holds no JSON object. */
