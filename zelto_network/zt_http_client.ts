@@ -1,5 +1,6 @@
 import { failureText } from '../core/failure_text';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../core/json_value';
+import { parseWebAddress } from '../core/web_address';
 
 // The package's HTTP client: requests on the platform's XMLHttpRequest (on phones
 // the base of React Native's networking, in browsers native), with a chain of
@@ -8,6 +9,13 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../core
 // the app needs one method, text bodies and four failure kinds, and a general
 // client was a tenth of the web bundle.
 
+/**
+ * The largest reply taken, in bytes (and characters) of its body. The venue's
+ * largest list, 100 000 services, is about 15 MB; twice that leaves room for
+ * longer addresses and titles. A larger reply is aborted as it arrives.
+ */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+
 /** What the transport sends: the URL complete, the body as text. */
 export interface ZTWireRequest {
   method: string;
@@ -15,6 +23,10 @@ export interface ZTWireRequest {
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
+  /** XMLHttpRequest's own `timeout` in milliseconds (see ZTClient); 0 or absent: none. */
+  timeout?: number;
+  /** Replies with a longer body are aborted; absent: MAX_REPLY_BYTES. */
+  maxReplyBytes?: number;
 }
 
 /** A reply as it came: any status, header names in lower case, the body as text. */
@@ -52,6 +64,35 @@ function parseHeaders(raw: string): Record<string, string> {
   return headers;
 }
 
+/**
+ * Why a reply that arrived is not taken: it came from another origin than the
+ * request went to (XMLHttpRequest follows redirects on every platform; only
+ * `responseURL` tells), or it is larger than the cap. Undefined: taken.
+ */
+function refusal(
+  requestUrl: string,
+  responseUrl: unknown,
+  length: number,
+  cap: number,
+): ZTTransportError | undefined {
+  if (typeof responseUrl === 'string' && responseUrl !== '' && responseUrl !== requestUrl) {
+    const from = parseWebAddress(requestUrl)?.origin;
+    const to = parseWebAddress(responseUrl)?.origin;
+    if (from === undefined || from !== to) {
+      return new ZTTransportError(
+        `the reply came from another origin (${to ?? 'not a web address'}) than ${from ?? requestUrl}`,
+        'ERR_OTHER_ORIGIN',
+      );
+    }
+  }
+  if (length > cap) {
+    return new ZTTransportError(`the reply is larger than ${cap} bytes`, 'ERR_REPLY_TOO_LARGE');
+  }
+  return undefined;
+}
+
+const HEADERS_RECEIVED = 2;
+
 /** Sends one request on XMLHttpRequest; resolves with any status that arrived. */
 export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
   return new Promise((resolve, reject) => {
@@ -59,38 +100,126 @@ export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
       reject(new ZTTransportError('canceled', 'ERR_CANCELED'));
       return;
     }
+    const cap = request.maxReplyBytes ?? MAX_REPLY_BYTES;
     const xhr = new XMLHttpRequest();
+    let refused: ZTTransportError | undefined;
     const onAbort = () => xhr.abort();
     const done = () => request.signal.removeEventListener('abort', onAbort);
+    const refuse = (reason: ZTTransportError) => {
+      refused = reason;
+      xhr.abort();
+    };
     xhr.open(request.method, request.url, true);
     xhr.responseType = 'text';
+    if (request.timeout) xhr.timeout = request.timeout;
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    // Checked as soon as the headers are in, so neither a foreign reply nor an
+    // oversized one is read further than that.
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== HEADERS_RECEIVED || refused) return;
+      const declared = Number(xhr.getResponseHeader('content-length') ?? 0);
+      const reason = refusal(request.url, xhr.responseURL, declared || 0, cap);
+      if (reason) refuse(reason);
+    };
+    xhr.onprogress = (event: ProgressEvent) => {
+      if (!refused && event.loaded > cap) refuse(refusal('', '', event.loaded, cap)!);
+    };
     xhr.onload = () => {
       done();
+      const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+      const reason = refused ?? refusal(request.url, xhr.responseURL, text.length, cap);
+      if (reason) {
+        reject(reason);
+        return;
+      }
       resolve({
         status: xhr.status,
-        headers: parseHeaders(xhr.getAllResponseHeaders()),
-        text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
+        headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
+        text,
       });
     };
     // Browsers say nothing about the cause; React Native puts it on the event.
     xhr.onerror = (event: ProgressEvent & { message?: unknown }) => {
       done();
+      if (refused) {
+        reject(refused);
+        return;
+      }
       const message = typeof event?.message === 'string' ? event.message : 'Network Error';
       const code = /ECONNREFUSED|ENOTFOUND|ECONNRESET|ETIMEDOUT|CERT/.exec(message)?.[0];
       reject(new ZTTransportError(message, code ?? 'ERR_NETWORK'));
     };
+    // The platform's own time-out (see ZTClient): before any reply it was the connect.
     xhr.ontimeout = () => {
       done();
-      reject(new ZTTransportError('timeout', 'ETIMEDOUT'));
+      reject(
+        xhr.readyState >= HEADERS_RECEIVED
+          ? new ZTTransportError('timeout while receiving', 'ERR_RECEIVE_TIMEOUT')
+          : new ZTTransportError('timeout before any reply', 'ETIMEDOUT'),
+      );
     };
     xhr.onabort = () => {
       done();
-      reject(new ZTTransportError('canceled', 'ERR_CANCELED'));
+      reject(refused ?? new ZTTransportError('canceled', 'ERR_CANCELED'));
     };
     request.signal.addEventListener('abort', onAbort);
     xhr.send(request.body ?? null);
   });
+}
+
+/** What one exchange needs besides the request. */
+interface ExchangeLimits {
+  /** Milliseconds from sending until the reply is complete; 0 means none. */
+  receiveTimeout: number;
+  /** Ends the request early; the exchange then fails as canceled. */
+  signal?: AbortSignal;
+}
+
+/**
+ * One request through the transport, with the receive deadline and the one
+ * status check of both clients: a status outside 2xx fails with the reply.
+ * The deadline aborts the request (freeing its connection) and fails at once,
+ * even should a transport not honour the abort.
+ */
+async function exchange(
+  request: Omit<ZTWireRequest, 'signal'>,
+  limits: ExchangeLimits,
+): Promise<ZTWireReply> {
+  const abort = new AbortController();
+  const outer = limits.signal;
+  const onOuterAbort = () => abort.abort();
+  if (outer?.aborted) abort.abort();
+  else outer?.addEventListener('abort', onOuterAbort);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    if (limits.receiveTimeout <= 0) return;
+    timer = setTimeout(() => {
+      reject(
+        new ZTTransportError(
+          `The reply took longer than ${limits.receiveTimeout} ms to arrive`,
+          'ERR_RECEIVE_TIMEOUT',
+        ),
+      );
+      abort.abort();
+    }, limits.receiveTimeout);
+  });
+  try {
+    const reply = await Promise.race([
+      ZTClient.transport({ ...request, signal: abort.signal }),
+      deadline,
+    ]);
+    if (reply.status < 200 || reply.status >= 300) {
+      throw new ZTTransportError(
+        `Request failed with status code ${reply.status}`,
+        'ERR_BAD_RESPONSE',
+        reply,
+      );
+    }
+    return reply;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
 }
 
 /** The URL of a request: base and path joined by one slash, then the query. */
@@ -221,10 +350,12 @@ export class ZTImplyContentTypeInterceptor extends ZTInterceptor {
 
 export interface ZTClientOptions {
   baseUrl: string;
-  /** Milliseconds; 0 means none. See ZTClient for what can be enforced. */
+  /** Milliseconds; 0 means none. See ZTClient for where it is enforced. */
   connectTimeout: number;
   /** Milliseconds from sending until the reply is complete; 0 means none. */
   receiveTimeout: number;
+  /** Absent: MAX_REPLY_BYTES. */
+  maxReplyBytes?: number;
 }
 
 // Codes the platform puts on failures, by what they mean to us.
@@ -235,6 +366,7 @@ const CONNECT_TIMEOUT_CODES = new Set([
 ]);
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',
+  'ERR_OTHER_ORIGIN',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -273,14 +405,17 @@ export function clientErrorFromTransport(
   timedOut: boolean,
 ): ZTClientError {
   const base = { requestOptions, error: failure };
-  if (timedOut) {
+  const code = (failure as { code?: unknown } | null)?.code;
+  if (timedOut || code === 'ERR_RECEIVE_TIMEOUT') {
     return new ZTClientError({
       ...base,
       kind: 'receiveTimeout',
-      message: `The reply took longer than ${receiveTimeout} ms to arrive`,
+      message:
+        failure instanceof Error && code === 'ERR_RECEIVE_TIMEOUT'
+          ? failure.message
+          : `The reply took longer than ${receiveTimeout} ms to arrive`,
     });
   }
-  const code = (failure as { code?: unknown } | null)?.code;
   if (code === 'ERR_CANCELED') {
     return new ZTClientError({ ...base, kind: 'cancel', message: messageOf(failure) });
   }
@@ -340,17 +475,30 @@ function asClientError(failure: unknown, requestOptions: ZTRequestOptions): ZTCl
 }
 
 /**
- * A client for one request. Time-outs: XMLHttpRequest never reports when the
- * connection is established, so the connect
- * time-out cannot be enforced on its own. The receive deadline runs from sending
- * until the reply is complete and so also bounds a connect that hangs; a connect
- * time-out that the platform itself reports still maps to connectionTimeout.
+ * The wire's own time-out for a client's connect time-out. XMLHttpRequest
+ * never reports when the connection is made, and what its `timeout` does
+ * depends on the platform: on iOS it is NSURLRequest's idle time-out, which
+ * bounds the connect (and any silence as long); on Android it is OkHttp's
+ * deadline for the whole call; in browsers, for the whole request. Only where
+ * it is the idle time-out does it carry the connect time-out; elsewhere the
+ * receive deadline also bounds a connect that hangs.
+ */
+export function wireTimeout(connectTimeout: number): number {
+  return ZTClient.idleTimeoutOnWire ? connectTimeout : 0;
+}
+
+/**
+ * A client for one request. Time-outs: the connect time-out as wireTimeout
+ * says; the receive deadline, the client's own timer, runs from sending until
+ * the reply is complete. A reply larger than the cap is aborted as it arrives.
  */
 export class ZTClient {
   readonly options: ZTClientOptions;
   readonly interceptors: ZTInterceptor[] = [new ZTImplyContentTypeInterceptor()];
   /** How requests reach the wire; tests on Node give the client one. */
   static transport: (request: ZTWireRequest) => Promise<ZTWireReply> = xhrTransport;
+  /** Whether XMLHttpRequest's `timeout` is the platform's idle time-out (iOS); set at start-up. */
+  static idleTimeoutOnWire = false;
 
   constructor(options: ZTClientOptions) {
     this.options = options;
@@ -383,76 +531,74 @@ export class ZTClient {
   }
 
   private async _send(options: ZTRequestOptions): Promise<ZTResponse> {
-    const { receiveTimeout } = this.options;
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer =
-      receiveTimeout > 0
-        ? setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, receiveTimeout)
-        : undefined;
+    const { receiveTimeout, connectTimeout, maxReplyBytes } = this.options;
     let reply: ZTWireReply;
     try {
-      reply = await ZTClient.transport({
-        method: options.method,
-        url: requestUrl(options.baseUrl, options.path, options.queryParameters),
-        headers: options.headers,
-        body: options.data === undefined ? undefined : encodeJson(options.data),
-        signal: abort.signal,
-      });
-      if (reply.status < 200 || reply.status >= 300) {
-        throw new ZTTransportError(
-          `Request failed with status code ${reply.status}`,
-          'ERR_BAD_RESPONSE',
-          reply,
-        );
-      }
+      reply = await exchange(
+        {
+          method: options.method,
+          url: requestUrl(options.baseUrl, options.path, options.queryParameters),
+          headers: options.headers,
+          body: options.data === undefined ? undefined : encodeJson(options.data),
+          timeout: wireTimeout(connectTimeout),
+          maxReplyBytes,
+        },
+        { receiveTimeout },
+      );
     } catch (failure) {
-      throw clientErrorFromTransport(failure, options, receiveTimeout, timedOut);
-    } finally {
-      clearTimeout(timer);
+      throw clientErrorFromTransport(failure, options, receiveTimeout, false);
     }
-    return { statusCode: reply.status, data: decodeBody(reply, false), requestOptions: options };
+    try {
+      return { statusCode: reply.status, data: decodeBody(reply, false), requestOptions: options };
+    } catch (failure) {
+      // A reply that came but does not decode: the error carries it as text, so
+      // that the stages can still report what arrived.
+      throw new ZTClientError({
+        kind: 'unknown',
+        requestOptions: options,
+        response: { statusCode: reply.status, data: reply.text, requestOptions: options },
+        error: failure,
+        stack: failure instanceof Error ? failure.stack : undefined,
+      });
+    }
   }
 }
 
-/** Options of a plain GET; the body always comes back as text. */
-export interface ZTPlainGetOptions {
-  /** Ends the request (and frees its connection) when it fires. */
-  signal?: AbortSignal;
+/** Options of a bare client; time-outs in milliseconds, 0 meaning none. */
+export interface ZTPlainClientOptions {
+  connectTimeout?: number;
+  receiveTimeout?: number;
+  maxReplyBytes?: number;
 }
 
 /**
  * A bare client for a service outside the venue API: default headers and GET,
- * no interceptor chain, no time-out. Failures, a status outside 2xx included,
- * are ZTTransportError.
+ * no interceptor chain. Time-outs and the reply cap as ZTClient's. Failures, a
+ * status outside 2xx and the deadline included, are ZTTransportError.
  */
 export class ZTPlainClient {
   readonly defaults = { headers: { common: {} as Record<string, string> } };
 
+  constructor(readonly options: ZTPlainClientOptions = {}) {}
+
   async get<T extends string = string>(
     url: string,
-    options: ZTPlainGetOptions = {},
+    options: { signal?: AbortSignal } = {},
   ): Promise<{ status: number; data: T }> {
-    const reply = await ZTClient.transport({
-      method: 'GET',
-      url,
-      headers: { ...this.defaults.headers.common },
-      signal: options.signal ?? new AbortController().signal,
-    });
-    if (reply.status < 200 || reply.status >= 300) {
-      throw new ZTTransportError(
-        `Request failed with status code ${reply.status}`,
-        'ERR_BAD_RESPONSE',
-        reply,
-      );
-    }
+    const reply = await exchange(
+      {
+        method: 'GET',
+        url,
+        headers: { ...this.defaults.headers.common },
+        timeout: wireTimeout(this.options.connectTimeout ?? 0),
+        maxReplyBytes: this.options.maxReplyBytes,
+      },
+      { receiveTimeout: this.options.receiveTimeout ?? 0, signal: options.signal },
+    );
     return { status: reply.status, data: reply.text as T };
   }
 }
 
-export function createHttpClient(): ZTPlainClient {
-  return new ZTPlainClient();
+export function createHttpClient(options: ZTPlainClientOptions = {}): ZTPlainClient {
+  return new ZTPlainClient(options);
 }

@@ -108,4 +108,13 @@ export class ZTApiInterceptor extends ZTInterceptor {
     if (!isJsonObject(body)) throw new TypeError('the reply body is not a JSON object');
     return { ...response, data: this.responseInterceptor.responseParser(body) };
   }
+
+  /** A 2xx reply that came but did not decode is still logged, as the text that arrived. */
+  override onError(error: ZTClientError): ZTClientError {
+    const response = error.response;
+    if (response && response.statusCode >= 200 && response.statusCode < 300) {
+      ztLog(responseLogBlock(response));
+    }
+    return error;
+  }
 }

@@ -276,12 +276,26 @@ describe('the reply envelope (status 200)', () => {
 });
 
 describe('transport failures', () => {
-  it('a JSON reply that does not decode fails as unknown before the reply stage', async () => {
-    server.reply = { status: 200, body: '{"isSuccess":' };
-    const failure = await failureOf(ZTRequest.postRequest({}, anyValue));
-    expect(failure).toMatchObject({ kind: 'unknown', error: '网络请求未知' });
-    expect(responseBlocks()).toHaveLength(0);
-  });
+  it.each([200, 201])(
+    'a %i JSON reply that does not decode is logged as it came, then fails as unknown',
+    async (status) => {
+      const parser = jest.spyOn(ResponseInterceptor.prototype, 'responseParser');
+      server.reply = { status, body: '{"isSuccess":' };
+      const failure = await failureOf(ZTRequest.postRequest({}, anyValue));
+      expect(failure).toMatchObject({ kind: 'unknown', error: '网络请求未知' });
+      expect(responseBlocks()).toEqual([
+        '\n========================== Response ========================\n' +
+          `URL: \n${server.origin}/api/biz/visitor\n` +
+          '-Method:POST\n' +
+          '- Response data : \n{"isSuccess":',
+      ]);
+      // The failure follows the reply, and names the decoding.
+      const after = lines.slice(lines.indexOf(responseBlocks()[0]!) + 1);
+      expect(after[0]).toMatch(/^ZTRequest Post 错误:\nZTClientError \[unknown\][^]*SyntaxError/);
+      expect(parser).not.toHaveBeenCalled();
+      parser.mockRestore();
+    },
+  );
 
   it('a reply that never completes fails as a receive time-out', async () => {
     ZTRequest._responseTimeout = 150;

@@ -3,26 +3,38 @@ import https from 'node:https';
 import zlib from 'node:zlib';
 
 // XMLHttpRequest for tests on Node, over node:http, so that the client's own
-// transport runs against real servers. Like React Native's, it puts the cause of
-// a failure on the error event; bodies arrive decompressed, as in a browser.
+// transport runs against real servers. It behaves as a browser's does where
+// the client relies on it: redirects are followed and `responseURL` tells
+// where the reply came from, `readystatechange` fires when the headers are in,
+// `progress` as the body arrives (`loaded` counting the bytes on the wire),
+// and bodies arrive decompressed. Like React Native's, it puts the cause of a
+// failure on the error event.
 
-type Handler = ((event: { type: string; message?: string }) => void) | null;
+type Handler = ((event: { type: string; message?: string; loaded?: number }) => void) | null;
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 20;
 
 export class NodeXMLHttpRequest {
   readyState = 0;
   status = 0;
   responseText = '';
   responseType = '';
+  responseURL = '';
+  timeout = 0;
   onload: Handler = null;
   onerror: Handler = null;
   ontimeout: Handler = null;
   onabort: Handler = null;
+  onprogress: Handler = null;
+  onreadystatechange: Handler = null;
   private _method = 'GET';
   private _url = '';
   private _headers: Record<string, string> = {};
-  private _responseHeaders = '';
+  private _responseHeaders: http.IncomingHttpHeaders = {};
   private _request: http.ClientRequest | undefined;
   private _finished = false;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
 
   open(method: string, url: string): void {
     this._method = method;
@@ -34,18 +46,76 @@ export class NodeXMLHttpRequest {
     this._headers[name] = value;
   }
 
+  getResponseHeader(name: string): string | null {
+    const value = this._responseHeaders[name.toLowerCase()];
+    if (value === undefined) return null;
+    return Array.isArray(value) ? value.join(', ') : value;
+  }
+
   getAllResponseHeaders(): string {
-    return this._responseHeaders;
+    return Object.entries(this._responseHeaders)
+      .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : value}`)
+      .join('\r\n');
   }
 
   send(body: string | null = null): void {
-    const url = new URL(this._url);
+    // As a browser's: one time-out for the whole request.
+    if (this.timeout > 0) {
+      this._timer = setTimeout(() => {
+        this._request?.destroy();
+        this._finish('ontimeout');
+      }, this.timeout);
+    }
+    this._go(this._method, this._url, this._headers, body, 0);
+  }
+
+  private _go(
+    method: string,
+    target: string,
+    headers: Record<string, string>,
+    body: string | null,
+    hops: number,
+  ): void {
+    const url = new URL(target);
     const transport = url.protocol === 'https:' ? https : http;
-    const request = transport.request(url, { method: this._method, headers: this._headers });
+    const request = transport.request(url, { method, headers });
     this._request = request;
     request.on('response', (response) => {
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (REDIRECTS.has(status) && location !== undefined && hops < MAX_REDIRECTS) {
+        response.resume();
+        const next = new URL(location, url).href;
+        const sameOrigin = new URL(next).origin === url.origin;
+        const nextHeaders = { ...headers };
+        // A browser drops the credential on the way to another origin.
+        if (!sameOrigin) {
+          for (const name of Object.keys(nextHeaders)) {
+            if (name.toLowerCase() === 'authorization') delete nextHeaders[name];
+          }
+        }
+        const keep = status === 307 || status === 308;
+        this._go(keep ? method : 'GET', next, nextHeaders, keep ? body : null, hops + 1);
+        return;
+      }
+      this.status = status;
+      this.responseURL = url.href;
+      this._responseHeaders = response.headers;
+      this.readyState = 2;
+      this.onreadystatechange?.({ type: 'readystatechange' });
+      if (this._finished) {
+        response.destroy();
+        return;
+      }
       const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let loaded = 0;
+      response.on('data', (chunk: Buffer) => {
+        if (this._finished) return;
+        chunks.push(chunk);
+        loaded += chunk.length;
+        this.readyState = 3;
+        this.onprogress?.({ type: 'progress', loaded });
+      });
       response.on('error', (error) => this._fail(error));
       response.on('end', () => {
         let bytes = Buffer.concat(chunks);
@@ -58,10 +128,6 @@ export class NodeXMLHttpRequest {
           this._fail(error as Error);
           return;
         }
-        this.status = response.statusCode ?? 0;
-        this._responseHeaders = Object.entries(response.headers)
-          .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : value}`)
-          .join('\r\n');
         this.responseText = bytes.toString('utf8');
         this._finish('onload');
       });
@@ -80,9 +146,10 @@ export class NodeXMLHttpRequest {
     this._finish('onerror', error.message);
   }
 
-  private _finish(handler: 'onload' | 'onerror' | 'onabort', message?: string): void {
+  private _finish(handler: 'onload' | 'onerror' | 'onabort' | 'ontimeout', message?: string): void {
     if (this._finished) return;
     this._finished = true;
+    clearTimeout(this._timer);
     this.readyState = 4;
     this[handler]?.({ type: handler.slice(2), message });
   }

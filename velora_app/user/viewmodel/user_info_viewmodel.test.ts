@@ -166,13 +166,14 @@ describe('getUserMsg reading the reply', () => {
     expect(lines[2]).toMatch(/^获取消息错误:TypeError: /);
   });
 
-  it('keeps the count for a body that is not JSON', async () => {
+  it('keeps the count for a body that is not JSON, and logs what came before the failure', async () => {
     reply = '<html>maintenance</html>';
     const user = signedIn('t-3', 7);
     await user.getUserMsg();
     expect(user.unreadCount.value).toBe(7);
-    expect(lines).toHaveLength(2);
-    expect(lines[1]).toMatch(/^获取消息错误:SyntaxError: /);
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toBe('msg response: <html>maintenance</html>');
+    expect(lines[2]).toMatch(/^获取消息错误:SyntaxError: /);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   isJsonInteger,
   isJsonObject,
   plainText,
+  type JsonValue,
 } from '../../../core/json_value';
 import { addLogSecret, debugPrint } from '../../../core/debug_print';
 import { unreadCountUrl } from '../../shell/venue_addresses';
@@ -119,14 +120,23 @@ export class UserInfo {
     const token = this.token;
     if (token === '') return;
     try {
-      // Its own plain client: this service is not the venue API (no base URL, no lang, no envelope).
-      const client = createHttpClient();
+      // Its own plain client: this service is not the venue API (no base URL, no
+      // lang, no envelope). Its time-outs are the API's, for the same reasons.
+      const client = createHttpClient({
+        connectTimeout: MESSAGE_CONNECT_TIMEOUT_MS,
+        receiveTimeout: MESSAGE_RECEIVE_TIMEOUT_MS,
+      });
       client.defaults.headers.common['Authorization'] = 'Bearer ' + token;
       client.defaults.headers.common['Tenant-Name'] = 'lthgvenue';
-      const response = await withReceiveLimit((signal) =>
-        client.get<string>(unreadCountUrl(), { signal }),
-      );
-      const body = decodeJson(String(response.data));
+      const response = await client.get<string>(unreadCountUrl());
+      let body: JsonValue;
+      try {
+        body = decodeJson(response.data);
+      } catch (failure) {
+        // What came is logged before the failure, as any reply is.
+        debugPrint('msg response: ' + response.data);
+        throw failure;
+      }
       debugPrint('msg response: ' + (isJsonObject(body) ? encodeJson(body) : plainText(body)));
       this.unreadCount.value = readUnreadCount(body);
     } catch (error) {
@@ -141,29 +151,9 @@ export class UserInfo {
   }
 }
 
-/** The API's receive limit: from sending until the whole reply is in. */
-const MESSAGE_RECEIVE_LIMIT_MS = 20_000;
-
-/**
- * Runs a request with the receive limit. A timer of the app's own (not the
- * transport's) so that it holds on every platform and under a test clock; the
- * request is aborted, and its failure reported at the limit even if the
- * transport does not honour the abort.
- */
-function withReceiveLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const abort = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const timeout = new Error(`no reply within ${MESSAGE_RECEIVE_LIMIT_MS} ms`);
-      timeout.name = 'TimeoutError';
-      reject(timeout);
-      abort.abort();
-    }, MESSAGE_RECEIVE_LIMIT_MS);
-    send(abort.signal)
-      .then(resolve, reject)
-      .finally(() => clearTimeout(timer));
-  });
-}
+/** The API's limits: connecting, and from sending until the whole reply is in. */
+const MESSAGE_CONNECT_TIMEOUT_MS = 10_000;
+const MESSAGE_RECEIVE_TIMEOUT_MS = 20_000;
 
 /** `data.unReadCount` as an integer; null or absent is 0, anything else a type failure. */
 function readUnreadCount(body: unknown): number {
