@@ -1,7 +1,7 @@
 import {
   formatReal,
-  isJsonObject,
   JsonReal,
+  isJsonObject,
   jsonKeys,
   plainText,
   scalarText,
@@ -13,71 +13,119 @@ import {
 type AnyMap = Readonly<Record<string, unknown>>;
 
 /**
- * What entries of one map position repeat in a list of records: the key and
- * the text before its value (line start, key, separator), built once per call.
+ * One call's output and scratch, shared through its recursion and dropped when
+ * it returns: the printer keeps nothing between calls. Appends go to `text`;
+ * once it passes CHUNK characters it is flattened and moved to `chunks`, so no
+ * rope grows large (a huge rope costs far more to collect and flatten than its
+ * bytes).
+ */
+interface Sink {
+  text: string;
+  readonly chunks: string[];
+  /** Per indentation: the blanks, and the line starts of a first and of a later entry. */
+  readonly blanksAt: string[];
+  readonly firstLineAt: string[];
+  readonly nextLineAt: string[];
+  /** Per indentation and position: see EntrySlot. */
+  readonly slotsAt: EntrySlot[][];
+}
+
+function newSink(): Sink {
+  return { text: '', chunks: [], blanksAt: [], firstLineAt: [], nextLineAt: [], slotsAt: [] };
+}
+
+const CHUNK = 8192;
+
+function settle(out: Sink, text: string): void {
+  if (text.length > CHUNK) {
+    text.charCodeAt(0); // flattens the rope while its pieces are still young
+    out.chunks.push(text);
+    out.text = '';
+  } else {
+    out.text = text;
+  }
+}
+
+/**
+ * The chunks appended into one text. Every caller wraps the result in a log line
+ * anyway, so the chunks are not copied into a flat text here.
+ */
+function finish(out: Sink): string {
+  let text = '';
+  for (const chunk of out.chunks) text += chunk;
+  return text + out.text;
+}
+
+function blanks(out: Sink, width: number): string {
+  let text = out.blanksAt[width];
+  if (text === undefined) {
+    text = ' '.repeat(width);
+    out.blanksAt[width] = text;
+  }
+  return text;
+}
+
+function firstLine(out: Sink, width: number): string {
+  let text = out.firstLineAt[width];
+  if (text === undefined) {
+    text = '\n' + blanks(out, width) + '"';
+    out.firstLineAt[width] = text;
+  }
+  return text;
+}
+
+function nextLine(out: Sink, width: number): string {
+  let text = out.nextLineAt[width];
+  if (text === undefined) {
+    text = ',' + firstLine(out, width);
+    out.nextLineAt[width] = text;
+  }
+  return text;
+}
+
+/**
+ * What stands before an entry's value: the closing quote of the scalar before
+ * it if there is one, line start, key and separator. Lists of records repeat
+ * the same keys at the same places, so within one call the last key seen at
+ * each indentation and position is kept with its prefixes, built once each: one
+ * append per entry instead of five. Positions past SLOTTED_POSITIONS get none,
+ * so a wide map does not make a call hold one slot per key.
  */
 interface EntrySlot {
   key: string;
-  /** Before a scalar, up to its opening quote; after a scalar, with that scalar's closing quote. */
+  /** Before a scalar: up to the opening quote of the value. */
   scalar: string | undefined;
+  /** The same after a scalar whose closing quote is still to be written. */
   scalarAfterQuote: string | undefined;
   /** Before a map or list. */
   nested: string | undefined;
   nestedAfterQuote: string | undefined;
 }
 
-// Positions past this are rare in replies and get no slot, so a wide map
-// cannot make a call hold one slot per key.
 const SLOTTED_POSITIONS = 64;
 
-/**
- * One call's output and its scratch: the parts, joined once at the end (one
- * flat copy, no rope to flatten), and the line starts and slots by
- * indentation. All of it is dropped when the call returns.
- */
-class Output {
-  readonly parts: string[] = [];
-  private readonly _firstLine: string[] = [];
-  private readonly _nextLine: string[] = [];
-  private readonly _slots: EntrySlot[][] = [];
-
-  firstLine(width: number): string {
-    let text = this._firstLine[width];
-    if (text === undefined) {
-      text = '\n' + ' '.repeat(width) + '"';
-      this._firstLine[width] = text;
-    }
-    return text;
+function slotFor(out: Sink, indentation: number, position: number, key: string): EntrySlot {
+  let slots = out.slotsAt[indentation];
+  if (slots === undefined) {
+    slots = [];
+    out.slotsAt[indentation] = slots;
   }
-
-  nextLine(width: number): string {
-    let text = this._nextLine[width];
-    if (text === undefined) {
-      text = ',' + this.firstLine(width);
-      this._nextLine[width] = text;
-    }
-    return text;
+  let slot = position < SLOTTED_POSITIONS ? slots[position] : undefined;
+  if (slot === undefined || slot.key !== key) {
+    slot = {
+      key,
+      scalar: undefined,
+      scalarAfterQuote: undefined,
+      nested: undefined,
+      nestedAfterQuote: undefined,
+    };
+    if (position < SLOTTED_POSITIONS) slots[position] = slot;
   }
+  return slot;
+}
 
-  slot(indentation: number, position: number, key: string): EntrySlot {
-    let slots = this._slots[indentation];
-    if (slots === undefined) {
-      slots = [];
-      this._slots[indentation] = slots;
-    }
-    let slot = position < SLOTTED_POSITIONS ? slots[position] : undefined;
-    if (slot === undefined || slot.key !== key) {
-      slot = {
-        key,
-        scalar: undefined,
-        scalarAfterQuote: undefined,
-        nested: undefined,
-        nestedAfterQuote: undefined,
-      };
-      if (position < SLOTTED_POSITIONS) slots[position] = slot;
-    }
-    return slot;
-  }
+function lineStart(out: Sink, indentation: number, position: number): string {
+  return position === 0 ? firstLine(out, indentation) : nextLine(out, indentation);
 }
 
 /** A real with an integral value keeps its point and one zero. */
@@ -110,94 +158,87 @@ function scalarOrNothing(value: unknown): string | undefined {
 // The rules remove the comma after the last entry; writing it before every entry
 // but the first gives the same text without cutting the output. The closing
 // quote of a scalar (or of a map inside a list) is written with whatever comes
-// next, so that each entry is two parts: what stands before the value, and the value.
+// next, so that each entry is one append.
 
-function writeMap(map: AnyMap, indentation: number, out: Output): void {
-  const parts = out.parts;
+function writeMap(map: AnyMap, indentation: number, out: Sink): void {
   const keys = jsonKeys(map);
-  parts.push('{');
+  let text = out.text + '{';
   let quoteOpen = false;
   for (let i = 0; i < keys.length; i += 1) {
     const key = keys[i] as string;
     const value = map[key];
-    const slot = out.slot(indentation, i, key);
+    const slot = slotFor(out, indentation, i, key);
     const scalar = scalarOrNothing(value);
     if (scalar !== undefined) {
       let prefix = quoteOpen ? slot.scalarAfterQuote : slot.scalar;
       if (prefix === undefined) {
-        prefix =
-          (quoteOpen ? '"' : '') +
-          (i === 0 ? out.firstLine(indentation) : out.nextLine(indentation)) +
-          key +
-          '" : "';
+        prefix = (quoteOpen ? '"' : '') + lineStart(out, indentation, i) + key + '" : "';
         if (quoteOpen) slot.scalarAfterQuote = prefix;
         else slot.scalar = prefix;
       }
-      parts.push(prefix, scalar);
+      text += prefix + scalar;
       quoteOpen = true;
     } else {
       let prefix = quoteOpen ? slot.nestedAfterQuote : slot.nested;
       if (prefix === undefined) {
-        prefix =
-          (quoteOpen ? '"' : '') +
-          (i === 0 ? out.firstLine(indentation) : out.nextLine(indentation)) +
-          key +
-          '" : ';
+        prefix = (quoteOpen ? '"' : '') + lineStart(out, indentation, i) + key + '" : ';
         if (quoteOpen) slot.nestedAfterQuote = prefix;
         else slot.nested = prefix;
       }
-      parts.push(prefix);
+      out.text = text + prefix;
       quoteOpen = false;
       if (Array.isArray(value)) writeList(value as readonly unknown[], indentation + 2, out);
       else writeMap(value as AnyMap, indentation + 2, out);
+      text = out.text;
     }
   }
-  const close = indentation === 2 ? '\n}' : '\n' + ' '.repeat(indentation - 1) + '}';
-  parts.push(quoteOpen ? '"' + close : close);
+  const close = indentation === 2 ? '\n}' : '\n' + blanks(out, indentation - 1) + '}';
+  settle(out, text + (quoteOpen ? '"' + close : close));
 }
 
-function writeList(list: readonly unknown[], indentation: number, out: Output): void {
-  const parts = out.parts;
-  const pad = ' '.repeat(indentation);
-  const first = out.firstLine(indentation);
-  const next = out.nextLine(indentation);
+function writeList(list: readonly unknown[], indentation: number, out: Sink): void {
+  const pad = blanks(out, indentation);
+  const first = firstLine(out, indentation);
+  const next = nextLine(out, indentation);
   const nextAfterQuote = '"' + next;
-  parts.push(pad + '[');
+  let text = out.text + pad + '[';
   let quoteOpen = false;
   for (let i = 0; i < list.length; i += 1) {
     const element = list[i];
     const scalar = scalarOrNothing(element);
     if (scalar !== undefined) {
-      parts.push(i === 0 ? first : quoteOpen ? nextAfterQuote : next, scalar);
+      text += (i === 0 ? first : quoteOpen ? nextAfterQuote : next) + scalar;
       quoteOpen = true;
     } else if (Array.isArray(element)) {
       // No line break first: the nested list's blanks and "[" continue this line.
-      if (i > 0) parts.push(quoteOpen ? '",' : ',');
+      out.text = i === 0 ? text : text + (quoteOpen ? '",' : ',');
       quoteOpen = false;
       writeList(element as readonly unknown[], indentation + 2, out);
+      text = out.text;
     } else {
       // The nested map's whole text stands between two double quotes.
-      parts.push(i === 0 ? first : quoteOpen ? nextAfterQuote : next);
+      out.text = text + (i === 0 ? first : quoteOpen ? nextAfterQuote : next);
       writeMap(element as AnyMap, indentation + 2, out);
+      text = out.text;
       quoteOpen = true;
     }
   }
-  parts.push((quoteOpen ? '"\n' : '\n') + pad + ']');
+  settle(out, text + (quoteOpen ? '"\n' : '\n') + pad + ']');
 }
 
 export const Map2StringEx = {
   mapToStructureString(map: AnyMap, indentation = 2): string {
-    const out = new Output();
+    const out = newSink();
     writeMap(map, indentation, out);
-    return out.parts.join('');
+    return finish(out);
   },
 };
 
 export const List2StringEx = {
   listToStructureString(list: readonly unknown[], indentation = 2): string {
-    const out = new Output();
+    const out = newSink();
     writeList(list, indentation, out);
-    return out.parts.join('');
+    return finish(out);
   },
 };
 

@@ -8,6 +8,8 @@ export interface ArrivedRequest {
   method: string;
   url: string;
   headers: http.IncomingHttpHeaders;
+  /** Names and values as they came, in order, repeats and case kept. */
+  rawHeaders: string[];
   body: string;
 }
 
@@ -33,7 +35,13 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       body += chunk;
     });
     req.on('end', () => {
-      arrived.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      arrived.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body,
+      });
       const reply = state.reply;
       if ('stall' in reply) return;
       res.writeHead(reply.status, { 'content-type': reply.contentType ?? 'application/json' });
