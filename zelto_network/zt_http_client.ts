@@ -92,6 +92,7 @@ function refusal(
 }
 
 const HEADERS_RECEIVED = 2;
+const DONE = 4;
 
 /** Sends one request on XMLHttpRequest; resolves with any status that arrived. */
 export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
@@ -103,6 +104,7 @@ export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
     const cap = request.maxReplyBytes ?? MAX_REPLY_BYTES;
     const xhr = new XMLHttpRequest();
     let refused: ZTTransportError | undefined;
+    let headersIn = false;
     const onAbort = () => xhr.abort();
     const done = () => request.signal.removeEventListener('abort', onAbort);
     const refuse = (reason: ZTTransportError) => {
@@ -113,10 +115,12 @@ export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
     xhr.responseType = 'text';
     if (request.timeout) xhr.timeout = request.timeout;
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    // Checked as soon as the headers are in, so neither a foreign reply nor an
-    // oversized one is read further than that.
+    // Checked as soon as the headers are in, so that neither a foreign reply nor
+    // an oversized one is read further. React Native sets responseURL only
+    // after its headers event: there the first chunk of the body is the check.
     xhr.onreadystatechange = () => {
-      if (xhr.readyState !== HEADERS_RECEIVED || refused) return;
+      if (xhr.readyState < HEADERS_RECEIVED || xhr.readyState === DONE || refused) return;
+      headersIn = true;
       const declared = Number(xhr.getResponseHeader('content-length') ?? 0);
       const reason = refusal(request.url, xhr.responseURL, declared || 0, cap);
       if (reason) refuse(reason);
@@ -138,14 +142,16 @@ export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
         text,
       });
     };
-    // Browsers say nothing about the cause; React Native puts it on the event.
     xhr.onerror = (event: ProgressEvent & { message?: unknown }) => {
       done();
       if (refused) {
         reject(refused);
         return;
       }
-      const message = typeof event?.message === 'string' ? event.message : 'Network Error';
+      // Browsers say nothing of the cause; React Native leaves it as the response text.
+      const native = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+      const message =
+        typeof event?.message === 'string' ? event.message : native || 'Network Error';
       const code = /ECONNREFUSED|ENOTFOUND|ECONNRESET|ETIMEDOUT|CERT/.exec(message)?.[0];
       reject(new ZTTransportError(message, code ?? 'ERR_NETWORK'));
     };
@@ -153,7 +159,7 @@ export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
     xhr.ontimeout = () => {
       done();
       reject(
-        xhr.readyState >= HEADERS_RECEIVED
+        headersIn
           ? new ZTTransportError('timeout while receiving', 'ERR_RECEIVE_TIMEOUT')
           : new ZTTransportError('timeout before any reply', 'ETIMEDOUT'),
       );
