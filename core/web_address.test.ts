@@ -20,6 +20,11 @@ describe('parseWebAddress', () => {
     'https:host',
     'http:\\\\host',
     'https://host\\path',
+    // Only the backslash rule refuses these: each is well formed otherwise.
+    'https://host/a\\b',
+    'https://host/\\\\other.example/',
+    'https://host?next=\\\\other.example',
+    'https://host#\\',
     ' https://host/',
     'https://host/ ',
     'https://ho\nst/',
@@ -65,6 +70,9 @@ describe('addressKind', () => {
     ['https:/host', 'refused', 'refused'],
     ['no scheme', 'refused', 'refused'],
     ['weixin://dl\n', 'refused', 'refused'],
+    ['https://venue.example/a\\b', 'refused', 'refused'],
+    ['http://127.0.0.1:6201/\\\\evil.example', 'refused', 'refused'],
+    ['weixin://dl\\x', 'refused', 'refused'],
   ])('%j: %s in the stand-in build, %s elsewhere', (text, inStandIn, elsewhere) => {
     expect(addressKind(text, standIn)).toBe(inStandIn);
     expect(addressKind(text, production)).toBe(elsewhere);

@@ -15,6 +15,7 @@ import {
 import {
   clientErrorFromTransport,
   emptyRequestOptions,
+  MAX_REPLY_BYTES,
   ZTClientError,
   ZTImplyContentTypeInterceptor,
   ZTTransportError,
@@ -316,6 +317,35 @@ describe('transport failures', () => {
       /^ZTRequest Post 错误:\nZTClientError \[connectionError\]/,
     );
     expect(lines[lines.length - 1]).toMatch(/^customException ZTClientError \[connectionError\]/);
+  });
+});
+
+describe('replies the client does not take', () => {
+  it('a redirect to another origin fails as a connection error, logged with that origin', async () => {
+    const other = await startScriptedServer();
+    other.replyJson(200, { isSuccess: true, errorCode: '0', data: ['from elsewhere'] });
+    server.reply = { status: 307, body: '', location: other.origin + '/api/biz/visitor' };
+    try {
+      const parser = jest.spyOn(ResponseInterceptor.prototype, 'responseParser');
+      const failure = await failureOf(ZTRequest.postRequest({}, anyValue));
+      expect(failure).toMatchObject({ kind: 'connectionError' });
+      expect((failure as ZTClientError).error).toContain(`another origin (${other.origin})`);
+      expect(lines.filter((l) => l.startsWith('ZTRequest Post 错误:\n'))).toEqual([
+        expect.stringContaining(`another origin (${other.origin})`),
+      ]);
+      expect(responseBlocks()).toHaveLength(0);
+      expect(parser).not.toHaveBeenCalled();
+      parser.mockRestore();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('a reply over the cap fails as unknown', async () => {
+    server.reply = { status: 200, body: '"' + 'x'.repeat(MAX_REPLY_BYTES) + '"' };
+    const failure = await failureOf(ZTRequest.postRequest({}, anyValue));
+    expect(failure).toMatchObject({ kind: 'unknown', error: '网络请求未知' });
+    expect(lines.some((l) => l.includes(`larger than ${MAX_REPLY_BYTES} bytes`))).toBe(true);
   });
 });
 

@@ -14,7 +14,7 @@ export interface ArrivedRequest {
 }
 
 export type ScriptedReply =
-  { status: number; body: string; contentType?: string } | { stall: true };
+  { status: number; body: string; contentType?: string; location?: string } | { stall: true };
 
 export interface ScriptedServer {
   readonly origin: string;
@@ -44,7 +44,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       });
       const reply = state.reply;
       if ('stall' in reply) return;
-      res.writeHead(reply.status, { 'content-type': reply.contentType ?? 'application/json' });
+      res.writeHead(reply.status, {
+        'content-type': reply.contentType ?? 'application/json',
+        ...(reply.location === undefined ? {} : { location: reply.location }),
+      });
       res.end(reply.body);
     });
   });

@@ -5,8 +5,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startVenue, type Venue } from '../../../venue/server';
-import { setDebugPrintSink } from '../../../core/debug_print';
+import { debugPrint, setDebugPrintSink } from '../../../core/debug_print';
 import { SpUtil } from '../../utils/zelto_sp_util';
+import { fakeViewContext as contextNow } from '../../../test_utils/view_context';
 import { UserInfo } from './user_info_viewmodel';
 
 // Points the message host at whichever real server a test is talking to.
@@ -218,6 +219,121 @@ describe('a message service that echoes the request', () => {
       expect(written.filter((line) => line.includes(token))).toEqual([]);
     } finally {
       log.mockRestore();
+    }
+  });
+});
+
+describe('tokens of a whole run', () => {
+  // Every token this server has seen, echoed back in every reply, in the
+  // spellings a reply or an address may carry it.
+  const seen: string[] = [];
+  let server: http.Server;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const auth = String(req.headers['authorization'] ?? '');
+      const token = auth.slice('Bearer '.length);
+      if (token !== '' && !seen.includes(token)) seen.push(token);
+      res.setHeader('content-type', 'application/json');
+      res.end(
+        JSON.stringify({
+          data: { unReadCount: 1 },
+          auth,
+          raw: seen,
+          encoded: seen.map(encodeURIComponent),
+          form: seen.map((t) => encodeURIComponent(t).replace(/%20/g, '+')),
+          lower: seen.map((t) =>
+            encodeURIComponent(t).replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase()),
+          ),
+          links: seen.map((t) => 'https://passport.example/cb?token=' + encodeURIComponent(t)),
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('sign-in, sign-out, sign-in: no console line holds any token in any spelling', async () => {
+    mockMessageOrigin.value = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    restoreSink();
+    restoreSink = () => {};
+    const written: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      written.push(args.map(String).join(' '));
+    });
+    const tokens = ['first tok/A+"1"', 'second-tok-B', 'q7'];
+    try {
+      const user = UserInfo.instance;
+      const context = contextNow();
+      user.fromJson({ userName: 'Ada', token: tokens[0] }, context);
+      await user.getUserMsg();
+      // A page that hands a token over in its address, before the bridge does.
+      debugPrint('Page started loading: https://passport.example/cb?token=' + tokens[1]);
+      user.clearUserInfo(context);
+      await user.getUserMsg();
+      user.fromJson({ userName: 'Bo', token: tokens[1] }, context);
+      await user.getUserMsg();
+      user.clearUserInfo(context);
+      user.fromJson({ userName: 'Cy', token: tokens[2] }, context);
+      await user.getUserMsg();
+      await user.settled();
+    } finally {
+      log.mockRestore();
+    }
+    expect(seen).toEqual(tokens);
+    expect(written.filter((line) => line.startsWith('msg response: '))).toHaveLength(3);
+    const spellings = tokens.flatMap((t) => [
+      t,
+      encodeURIComponent(t),
+      encodeURIComponent(t).replace(/%20/g, '+'),
+      encodeURIComponent(t).replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase()),
+      JSON.stringify(t).slice(1, -1),
+    ]);
+    for (const spelling of spellings) {
+      expect(written.filter((line) => line.includes(spelling))).toEqual([]);
+    }
+  });
+});
+
+describe('the message request deadline', () => {
+  it("is the client's own: at 20 s the request is aborted and the failure logged", async () => {
+    let arrived: () => void = () => {};
+    const request = new Promise<void>((resolve) => (arrived = resolve));
+    let closed: () => void = () => {};
+    const aborted = new Promise<void>((resolve) => (closed = resolve));
+    // Takes the request and never answers.
+    const server = http.createServer((_req, res) => {
+      res.on('close', () => closed());
+      arrived();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    mockMessageOrigin.value = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // Only the clock is fake; the sockets run as they do.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const user = signedIn('t-deadline', 6);
+      const done = user.getUserMsg();
+      await request;
+      jest.advanceTimersByTime(19_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(lines).toEqual(['getUserMsg...']);
+      jest.advanceTimersByTime(1);
+      await done;
+      await aborted;
+      expect(lines).toEqual([
+        'getUserMsg...',
+        '获取消息错误:ZTTransportError: The reply took longer than 20000 ms to arrive',
+      ]);
+      expect(user.unreadCount.value).toBe(6);
+      // No second timer is left behind to fire later.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
 });
