@@ -123,7 +123,9 @@ describe('the message service stalling', () => {
     await waitUntil(async () => (await messageRequests()) === before + 1);
     await page.clock.fastForward('00:20');
     await waitUntil(async () =>
-      session!.consoleLines.some((line) => line.startsWith('获取消息错误:TimeoutError')),
+      session!.consoleLines.some((line) =>
+        line.startsWith('获取消息错误:ZTTransportError: The reply took longer than 20000 ms'),
+      ),
     );
 
     // The service recovers: the next poll, a minute after the stalled one, goes out and is answered.

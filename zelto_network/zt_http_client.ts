@@ -85,10 +85,11 @@ function refusal(
       );
     }
   }
-  if (length > cap) {
-    return new ZTTransportError(`the reply is larger than ${cap} bytes`, 'ERR_REPLY_TOO_LARGE');
-  }
-  return undefined;
+  return length > cap ? tooLarge(cap) : undefined;
+}
+
+function tooLarge(cap: number): ZTTransportError {
+  return new ZTTransportError(`the reply is larger than ${cap} bytes`, 'ERR_REPLY_TOO_LARGE');
 }
 
 const HEADERS_RECEIVED = 2;
@@ -126,7 +127,7 @@ export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
       if (reason) refuse(reason);
     };
     xhr.onprogress = (event: ProgressEvent) => {
-      if (!refused && event.loaded > cap) refuse(refusal('', '', event.loaded, cap)!);
+      if (!refused && event.loaded > cap) refuse(tooLarge(cap));
     };
     xhr.onload = () => {
       done();

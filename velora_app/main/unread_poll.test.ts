@@ -114,7 +114,9 @@ describe('the unread-count poll', () => {
     expect(failures()).toEqual([]);
     jest.advanceTimersByTime(1);
     await until(() => failures().length === 1);
-    expect(failures()[0]).toMatch(/^获取消息错误:TimeoutError: /);
+    expect(failures()[0]).toMatch(
+      /^获取消息错误:ZTTransportError: The reply took longer than 20000 ms/,
+    );
 
     // The service has recovered; the poll a minute after the start goes out.
     holding = false;
@@ -130,7 +132,9 @@ describe('the unread-count poll', () => {
     await done;
     expect(get).toHaveBeenCalledTimes(1);
     get.mockRestore();
-    expect(failures()).toEqual(['获取消息错误:TimeoutError: no reply within 20000 ms']);
+    expect(failures()).toEqual([
+      '获取消息错误:ZTTransportError: The reply took longer than 20000 ms to arrive',
+    ]);
   });
 
   it('sends no poll while a request is still open, and the next one once it ends', async () => {
