@@ -108,8 +108,12 @@ export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
     let headersIn = false;
     const onAbort = () => xhr.abort();
     const done = () => request.signal.removeEventListener('abort', onAbort);
+    // Fails at once: Chromium fires neither abort nor load for an abort made
+    // during the last progress event.
     const refuse = (reason: ZTTransportError) => {
       refused = reason;
+      done();
+      reject(reason);
       xhr.abort();
     };
     xhr.open(request.method, request.url, true);
