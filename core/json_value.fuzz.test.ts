@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { parse } from 'lossless-json';
 
-import { FUZZ_RUNS as RUNS } from '../test_utils/fuzz';
+import { FUZZ_RUNS as RUNS, fuzzText, numberText as replyNumbers } from '../test_utils/fuzz';
 import {
   decodeJson,
   decodeJsonExact,
@@ -64,7 +64,9 @@ function ensure(condition: boolean, what: string): void {
   if (!condition) throw new Error(what);
 }
 
+// The shared reply numbers, and the boundaries of the scan's digit rules.
 const numberText = fc.oneof(
+  replyNumbers,
   fc.constantFrom(
     '0',
     '-0',
@@ -106,13 +108,10 @@ const numberText = fc.oneof(
     .map(([m, f]) => `${m}.${f}`),
 );
 
-const text = fc.oneof(
-  { weight: 4, arbitrary: fc.string() },
-  fc.string({ unit: 'binary', maxLength: 12 }),
-  fc.string({
-    unit: fc.constantFrom('"', '\\', '\n', '\u2028', '{', '}', '[', ']', ',', '1', 'e'),
-  }),
-);
+const text = fuzzText({
+  plainWeight: 4,
+  specials: ['"', '\\', '\n', '\u2028', '{', '}', '[', ']', ',', '1', 'e', ':'],
+});
 
 /** A JSON text written by hand, so number tokens and blanks can be any the grammar allows. */
 const blank = fc.constantFrom('', '', '', ' ', '\n', '\t', '\r\n ');
