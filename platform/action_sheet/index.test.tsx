@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import type { SheetRequest } from './types';
@@ -106,6 +106,18 @@ describe('action sheet', () => {
     await expect(second).resolves.toBe('map_baidu');
   });
 
+  it('answers null for a shown and a waiting request when the host goes away', async () => {
+    renderHost();
+    const shown = sheets.actionSheet.show(MAPS);
+    const waiting = sheets.actionSheet.show(MAPS);
+    await settle();
+    screen.unmount();
+    await expect(shown).resolves.toBeNull();
+    await expect(waiting).resolves.toBeNull();
+    await settle();
+    expect(sheets.actionSheet.isOpen()).toBe(false);
+  });
+
   if (Platform.OS === 'ios') {
     it('answers null for the cancel button', async () => {
       renderHost();
@@ -115,4 +127,62 @@ describe('action sheet', () => {
       await expect(answer).resolves.toBeNull();
     });
   }
+});
+
+// The drawn sheet (Android, the web) calls back from its closing animation
+// before React has committed its closing; fake timers flush that at once and
+// hide it, so these run on the real clock.
+describe('action sheet, on the real clock', () => {
+  // React schedules as in the app, not through act().
+  const reactGlobal = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let actEnvironment: boolean | undefined;
+  beforeEach(() => {
+    jest.useRealTimers();
+    actEnvironment = reactGlobal.IS_REACT_ACT_ENVIRONMENT;
+    reactGlobal.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    reactGlobal.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+
+  /** The drawn sheet takes taps only once its entrance has ended. */
+  function drawnSheetIdle(label: string): boolean {
+    let node: ReturnType<typeof screen.getByText> | null = screen.queryByText(label);
+    while (node && node.props.needsOffscreenAlphaCompositing === undefined) node = node.parent;
+    return node !== null && node.props.needsOffscreenAlphaCompositing === false;
+  }
+
+  /** Waits until the next sheet is up, then picks the entry at `index`. */
+  async function chooseWhenShown(index: number, shownBefore: number) {
+    if (Platform.OS === 'ios') {
+      await waitFor(() =>
+        expect(iosSheet.showActionSheetWithOptions.mock.calls.length).toBe(shownBefore + 1),
+      );
+      const call = iosSheet.showActionSheetWithOptions.mock.calls.at(-1);
+      (call![1] as (index: number) => void)(index);
+      return;
+    }
+    const label = MAPS.entries[index]!.label;
+    await waitFor(() => expect(drawnSheetIdle(label)).toBe(true));
+    fireEvent.press(screen.getByText(label));
+  }
+
+  it.each([2, 3])('shows %i requests in a row one after another and answers each', async (n) => {
+    renderHost();
+    const answers = Array.from({ length: n }, () => sheets.actionSheet.show(MAPS));
+    expect(sheets.actionSheet.isOpen()).toBe(true);
+    for (let i = 0; i < n; i += 1) {
+      await chooseWhenShown(i % 2, i);
+      await expect(answers[i]).resolves.toBe(MAPS.entries[i % 2]!.key);
+    }
+    await waitFor(() => expect(sheets.actionSheet.isOpen()).toBe(false));
+    // iOS's system sheet is gone by the time it calls back; the drawn one is checked.
+    if (Platform.OS !== 'ios') expect(shownLabels()).toEqual([]);
+
+    // A later request (a new container's) still shows its sheet.
+    const later = sheets.actionSheet.show(MAPS);
+    await chooseWhenShown(1, n);
+    await expect(later).resolves.toBe('map_baidu');
+    await waitFor(() => expect(sheets.actionSheet.isOpen()).toBe(false));
+  });
 });

@@ -3,7 +3,7 @@ import {
   type ActionSheetOptions,
   type ActionSheetProps,
 } from '@expo/react-native-action-sheet';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PixelRatio, type TextStyle } from 'react-native';
 
 import type { ActionSheet, SheetRequest } from './types';
@@ -12,15 +12,44 @@ export type * from './types';
 
 type Show = ActionSheetProps['showActionSheetWithOptions'];
 
-let registered: Show | null = null;
+interface Registration {
+  show: Show;
+  /** Runs `then` once React has committed every state change made before this call. */
+  afterCommit(then: () => void): void;
+  /** Ends whatever is left open here when the host goes away. */
+  readonly onUnmount: Set<() => void>;
+}
+
+let registered: Registration | null = null;
 
 /** Hands the provider's sheet to plain functions; render it once inside ActionSheetProvider. */
 export function ActionSheetRegistrar() {
   const { showActionSheetWithOptions } = useActionSheet();
+  const [commits, setCommits] = useState(0);
+  const waiting = useRef<(() => void)[]>([]);
+
+  // A state change of ours made right after the sheet's own is committed with it,
+  // in the same render, so this runs once the sheet's change is on screen.
+  useLayoutEffect(() => {
+    for (const then of waiting.current.splice(0)) then();
+  }, [commits]);
+
   useEffect(() => {
-    registered = showActionSheetWithOptions;
+    const registration: Registration = {
+      show: showActionSheetWithOptions,
+      afterCommit(then) {
+        waiting.current.push(then);
+        setCommits((n) => n + 1);
+      },
+      onUnmount: new Set(),
+    };
+    registered = registration;
+    const pending = waiting.current;
     return () => {
-      if (registered === showActionSheetWithOptions) registered = null;
+      if (registered === registration) registered = null;
+      // Nothing shows or commits here any more: open requests end without a choice.
+      for (const end of [...pending.splice(0), ...registration.onUnmount]) end();
+      registration.onUnmount.clear();
     };
   }, [showActionSheetWithOptions]);
   return null;
@@ -63,32 +92,54 @@ function toOptions(request: SheetRequest): ActionSheetOptions {
   };
 }
 
-// The drawn sheet shows one request at a time and drops one that arrives
-// while it is open; later requests wait their turn instead.
-let queue: Promise<unknown> = Promise.resolve();
-let open = 0;
+// The drawn sheet shows one request at a time and drops one that arrives while
+// it is open. It also calls back from the end of its closing animation, before
+// React has committed its closing: a sheet shown from that callback is dropped
+// too, so the next request waits until the closing is committed.
+let queue: Promise<void> = Promise.resolve();
+/** Requests not yet answered, and the last answered until its sheet is gone. */
+let pending = 0;
 
-function showNow(request: SheetRequest): Promise<string | null> {
-  return new Promise((resolve) => {
-    const show = registered;
-    if (!show) {
-      resolve(null);
+function showNow(request: SheetRequest, answer: (key: string | null) => void): Promise<void> {
+  return new Promise((closed) => {
+    const sheet = registered;
+    if (!sheet) {
+      answer(null);
+      closed();
       return;
     }
-    open += 1;
-    show(toOptions(request), (index) => {
-      open -= 1;
+    const gone = () => {
+      answer(null);
+      closed();
+    };
+    sheet.onUnmount.add(gone);
+    sheet.show(toOptions(request), (index) => {
+      sheet.onUnmount.delete(gone);
       const entry = index === undefined ? undefined : request.entries[index];
-      resolve(entry ? entry.key : null);
+      answer(entry ? entry.key : null);
+      sheet.afterCommit(closed);
     });
   });
 }
 
 export const actionSheet: ActionSheet = {
-  isOpen: () => open > 0,
+  isOpen: () => pending > 0,
   show(request) {
-    const result = queue.then(() => showNow(request));
-    queue = result.catch(() => null);
-    return result;
+    pending += 1;
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (key: string | null) => {
+        if (answered) return;
+        answered = true;
+        resolve(key);
+      };
+      queue = queue
+        .then(() => showNow(request, answer))
+        .catch(() => answer(null))
+        .finally(() => {
+          answer(null);
+          pending -= 1;
+        });
+    });
   },
 };
