@@ -139,14 +139,14 @@ export class SpUtil {
     SpUtil._requireOpen('setString');
     SpUtil._memory.set(key, value);
     if (key === 'lang') SpUtil._interfaceLang = value;
-    if (key === TOKEN) return settle(secureStorage.setItem(TOKEN, value));
-    return settle(preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
+    if (key === TOKEN) return settle(key, () => secureStorage.setItem(TOKEN, value));
+    return settle(key, () => preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
   }
 
   static setBool(key: SpBoolKey, value: boolean): Promise<boolean> {
     SpUtil._requireOpen('setBool');
     SpUtil._memory.set(key, value);
-    return settle(preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
+    return settle(key, () => preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
   }
 
   static clear(): Promise<boolean> {
@@ -185,12 +185,13 @@ export class SpUtil {
   }
 }
 
-function settle(write: Promise<void>): Promise<boolean> {
-  return write.then(
-    () => true,
-    (error: unknown) => {
-      debugPrint('SpUtil write failed: ' + failureText(error));
-      return false;
-    },
-  );
+/** The platform write's outcome as a bool; a failure, thrown or rejected, is logged. */
+async function settle(key: SpStringKey | SpBoolKey, write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    debugPrint(`SpUtil write of ${key} failed: ` + failureText(error));
+    return false;
+  }
 }

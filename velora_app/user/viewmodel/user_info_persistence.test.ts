@@ -11,15 +11,26 @@ import { fakeViewContext as contextNow } from '../../../test_utils/view_context'
 // return, which is what the process being killed looks like from the store: a
 // new store instance over the same backing data sees the writes before it only.
 
-type Mode = 'fail' | 'kill';
+// 'throw' is a platform call that throws before it returns a promise.
+type Mode = 'fail' | 'throw' | 'kill';
 let gate: { at: number; mode: Mode } | null = null;
 let writesSeen = 0;
+/** Resolves once the gated write has been reached. */
+let gateReached: Promise<void> = Promise.resolve();
+let reachGate = () => {};
+
+function setGate(at: number, mode: Mode): void {
+  gate = { at, mode };
+  gateReached = new Promise((resolve) => (reachGate = resolve));
+}
 
 function gated<A extends unknown[]>(write: (...args: A) => Promise<void>) {
   return (...args: A): Promise<void> => {
     const index = writesSeen;
     writesSeen += 1;
     if (gate && index === gate.at) {
+      reachGate();
+      if (gate.mode === 'throw') throw new Error('keystore gone');
       return gate.mode === 'fail' ? Promise.reject(new Error('disk full')) : new Promise(() => {});
     }
     if (gate && gate.mode === 'kill' && index > gate.at) return new Promise(() => {});
@@ -31,6 +42,7 @@ const plainSetItem = preferencesStore.setItem;
 const protectedSetItem = secureStorage.setItem.bind(secureStorage);
 
 let restoreSink: () => void;
+let lines: string[];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -41,7 +53,8 @@ beforeEach(async () => {
   writesSeen = 0;
   preferencesStore.setItem = gated(plainSetItem);
   secureStorage.setItem = gated(protectedSetItem);
-  restoreSink = setDebugPrintSink(() => {});
+  lines = [];
+  restoreSink = setDebugPrintSink((line) => lines.push(line));
   await SpUtil.init();
 });
 
@@ -51,7 +64,11 @@ afterEach(() => {
   secureStorage.setItem = protectedSetItem;
 });
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Until the writes have run: all of them, or up to the one a killed process never finishes. */
+async function settle(): Promise<void> {
+  await gateReached;
+  if (gate?.mode !== 'kill') await UserInfo.instance.settled();
+}
 
 /** A new process over the same backing data: store opened, user loaded. */
 async function restart(): Promise<{ userName: string; token: string }> {
@@ -89,7 +106,7 @@ describe('sign-in is stored whole or not at all', () => {
     ['is killed between the blanking and the token', 'kill', 1],
     ['is killed between the token and the name', 'kill', 2],
   ])('from signed out, a sign-in that %s starts signed out next time', async (_n, mode, at) => {
-    gate = { at, mode };
+    setGate(at, mode);
     UserInfo.instance.fromJson(BOB, contextNow());
     await settle();
     expect(await restart()).toEqual(SIGNED_OUT);
@@ -105,7 +122,7 @@ describe('sign-in is stored whole or not at all', () => {
     'replacing a signed-in user, a sign-in that %s never pairs a name with another token',
     async (_n, mode, at) => {
       await signedInAs(ADA);
-      gate = { at, mode };
+      setGate(at, mode);
       UserInfo.instance.fromJson(BOB, contextNow());
       await settle();
       expectWhole(await restart(), [SIGNED_OUT, ADA]);
@@ -118,16 +135,62 @@ describe('sign-in is stored whole or not at all', () => {
     expect(await restart()).toEqual(BOB);
   });
 
+  // Sign-out writes: the token blanked, then the name.
   it.each<[string, Mode, number]>([
-    ['fails at the name', 'fail', 0],
-    ['fails at the token', 'fail', 1],
-    ['is killed between the name and the token', 'kill', 1],
-  ])('a sign-out that %s leaves the whole user or nobody', async (_n, mode, at) => {
+    ['fails at the token', 'fail', 0],
+    ['throws at the token', 'throw', 0],
+    ['fails at the name', 'fail', 1],
+    ['throws at the name', 'throw', 1],
+    ['is killed between the token and the name', 'kill', 1],
+  ])('a sign-out that %s still starts signed out next time', async (_n, mode, at) => {
     await signedInAs(ADA);
-    gate = { at, mode };
+    setGate(at, mode);
     UserInfo.instance.clearUserInfo(contextNow());
     await settle();
-    expectWhole(await restart(), [SIGNED_OUT, ADA]);
+    if (mode !== 'kill') expect(lines.filter((l) => l.includes('failed'))).toHaveLength(1);
+    expect(await restart()).toEqual(SIGNED_OUT);
+  });
+
+  it('a sign-out killed before its first write leaves the whole user', async () => {
+    await signedInAs(ADA);
+    setGate(0, 'kill');
+    UserInfo.instance.clearUserInfo(contextNow());
+    await settle();
+    expect(await restart()).toEqual(ADA);
+  });
+
+  it.each<[string, Mode]>([
+    ['fails', 'fail'],
+    ['throws', 'throw'],
+  ])('after a write that %s, later sign-ins and sign-outs are still stored', async (_n, mode) => {
+    setGate(1, mode);
+    UserInfo.instance.fromJson(ADA, contextNow());
+    await settle();
+    gate = null;
+    UserInfo.instance.fromJson(BOB, contextNow());
+    await UserInfo.instance.settled();
+    expect(await restart()).toEqual(BOB);
+
+    setGate(writesSeen, mode);
+    UserInfo.instance.clearUserInfo(contextNow());
+    await settle();
+    gate = null;
+    UserInfo.instance.fromJson(ADA, contextNow());
+    await UserInfo.instance.settled();
+    expect(await restart()).toEqual(ADA);
+  });
+
+  it('a write that throws in the settings store itself does not stop the chain', async () => {
+    const setString = jest.spyOn(SpUtil, 'setString').mockImplementationOnce(() => {
+      throw new Error('store not open');
+    });
+    UserInfo.instance.fromJson(ADA, contextNow());
+    await UserInfo.instance.settled();
+    setString.mockRestore();
+    UserInfo.instance.fromJson(BOB, contextNow());
+    await UserInfo.instance.settled();
+    expect(lines).toContain('SpUtil write of userName failed: Error: store not open');
+    expect(await restart()).toEqual(BOB);
   });
 
   it('a sign-out right after a sign-in ends signed out, the writes never interleaved', async () => {

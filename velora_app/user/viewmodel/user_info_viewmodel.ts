@@ -70,24 +70,24 @@ export class UserInfo {
     this.token = token;
     // The stored name is what makes the next start signed in, so it is written
     // last, once the token is stored; blanking it first means an interrupted
-    // sign-in never pairs the new token with the previous name.
-    this._persist([
-      ['userName', ''],
-      ['token', token],
-      ['userName', userName],
-    ]);
+    // sign-in never pairs the new token with the previous name. Each step needs
+    // the one before it.
+    this._persist(async () => {
+      if (!(await writeSetting('userName', ''))) return;
+      if (!(await writeSetting('token', token))) return;
+      await writeSetting('userName', userName);
+    });
     context.providers.userInfo.changeUserName(userName);
   }
 
   /**
-   * Writes run one at a time, in the order started, so a sign-out right after a
-   * sign-in cannot interleave with it; a failed write stops the rest of its list.
+   * Store writes run one at a time, in the order started, so a sign-out right
+   * after a sign-in cannot interleave with it. A failed one never holds up
+   * the ones started after it.
    */
-  private _persist(writes: readonly (readonly ['userName' | 'token', string])[]): void {
-    this._writes = this._writes.then(async () => {
-      for (const [key, value] of writes) {
-        if (!(await SpUtil.setString(key, value))) return;
-      }
+  private _persist(writes: () => Promise<void>): void {
+    this._writes = this._writes.then(writes).catch((error: unknown) => {
+      debugPrint('user record write failed: ' + failureText(error));
     });
   }
 
@@ -103,12 +103,13 @@ export class UserInfo {
   clearUserInfo(context: UserNameContext): void {
     this.userName = '';
     this.token = '';
-    // The name first: once it is gone the next start is signed out, whatever
-    // becomes of the token write.
-    this._persist([
-      ['userName', ''],
-      ['token', ''],
-    ]);
+    // Either blank write alone makes the next start signed out (it takes a name
+    // and a token), so a failed one does not stop the other. The token first:
+    // it is the secret.
+    this._persist(async () => {
+      await writeSetting('token', '');
+      await writeSetting('userName', '');
+    });
     context.providers.userInfo.changeUserName('');
     // The venue pages' cache and stored state go too, where the platform allows.
     void clearWebPageData();
@@ -148,6 +149,16 @@ export class UserInfo {
   /** Test hook: forget the instance, as a new process would. */
   static _resetForTests(): void {
     UserInfo._singleton = undefined;
+  }
+}
+
+/** One store write; false (and a log line) when it fails in any way. */
+async function writeSetting(key: 'userName' | 'token', value: string): Promise<boolean> {
+  try {
+    return await SpUtil.setString(key, value);
+  } catch (error) {
+    debugPrint(`SpUtil write of ${key} failed: ` + failureText(error));
+    return false;
   }
 }
 
