@@ -12,8 +12,22 @@ const shared = {
   ],
 };
 
-// Code that never asks which platform it runs on: once is enough.
-const platformNeutral = ['<rootDir>/core/', '<rootDir>/zelto_network/', '<rootDir>/venue/'];
+// Suites whose code never asks which platform it runs on (nothing they load reads
+// Platform or a native module): once is enough.
+const platformNeutral = [
+  '<rootDir>/core/',
+  '<rootDir>/zelto_network/',
+  '<rootDir>/venue/',
+  '<rootDir>/localization/',
+  '<rootDir>/shims/',
+  // ESLint over text, and Expo's prebuild in a child process for both platforms.
+  '<rootDir>/scripts/',
+  '<rootDir>/plugins/',
+  '<rootDir>/platform/cookies/index\\.web\\.test\\.ts$',
+  '<rootDir>/velora_app/main/model/service_model\\.test\\.ts$',
+  '<rootDir>/velora_app/utils/json_helper\\.fuzz\\.test\\.ts$',
+  '<rootDir>/velora_app/utils/tools\\.test\\.ts$',
+];
 
 // Every other suite runs once per phone platform, so each Platform.OS branch is taken.
 module.exports = {

@@ -26,9 +26,8 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
       return new AppLocalizationsZh();
   }
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
-      'This is likely an issue with the localizations generation tool. ' +
-      'Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
+    `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}": ` +
+      'the app has texts in Chinese (zh) and English (en) only.',
   );
 }
 
