@@ -3,14 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { actionSheet } from '../platform/action_sheet/fake';
 import { secureStorage } from '../platform/secure_storage/fake';
-import type { AppProviders } from '../velora_app/app_providers';
+import { rootAppProviders, type AppProviders } from '../velora_app/app_providers';
 import { bootState } from '../velora_app/app_host';
 import { main, MyApp } from '../velora_app/main';
 import { globalNavigatorKey } from '../velora_app/navigation/navigator_key';
 import { UserInfo } from '../velora_app/user/viewmodel/user_info_viewmodel';
-import { LanguageProvider } from '../velora_app/utils/zelto_change_language';
 import { SpUtil } from '../velora_app/utils/zelto_sp_util';
-import { UserInfoProvider } from '../velora_app/utils/zelto_change_userinfo';
 
 export interface RenderAppOptions {
   /** Stored `lang`; unset means a first start (Chinese). */
@@ -71,37 +69,9 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<RenderA
     throw new Error('renderApp: start-up did not finish (' + bootState.value.kind + ')');
   }
   const result = render(<MyApp />);
-  return Object.assign(result, { providers: providersOf(result), userInfo: UserInfo.instance });
-}
-
-interface Fiber {
-  memoizedProps: unknown;
-  child: Fiber | null;
-  sibling: Fiber | null;
-}
-
-function isProviders(value: unknown): value is AppProviders {
-  if (typeof value !== 'object' || value === null) return false;
-  const candidate = value as Partial<AppProviders>;
-  return (
-    candidate.language instanceof LanguageProvider && candidate.userInfo instanceof UserInfoProvider
-  );
-}
-
-/**
- * The providers the root published. Context providers are not in the test renderer's
- * instance tree, so this walks React's own tree below the root for the provider's value.
- */
-function providersOf(result: RenderResult): AppProviders {
-  const root = (result.UNSAFE_root as unknown as { _fiber?: Fiber })._fiber;
-  const pending: Fiber[] = root ? [root] : [];
-  for (let fiber = pending.pop(); fiber; fiber = pending.pop()) {
-    const props = fiber.memoizedProps as { value?: unknown } | null;
-    if (props && isProviders(props.value)) return props.value;
-    if (fiber.sibling) pending.push(fiber.sibling);
-    if (fiber.child) pending.push(fiber.child);
-  }
-  throw new Error('renderApp: the root did not publish its providers');
+  const providers = rootAppProviders();
+  if (!providers) throw new Error('renderApp: the root did not publish its providers');
+  return Object.assign(result, { providers, userInfo: UserInfo.instance });
 }
 
 /** The name and parameters of the route on top of the stack. */

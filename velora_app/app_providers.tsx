@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 
 import { useNotifier } from './shell/observable';
 import { LanguageProvider } from './utils/zelto_change_language';
@@ -11,6 +11,16 @@ export interface AppProviders {
 
 const AppProvidersContext = createContext<AppProviders | null>(null);
 
+let mountedProviders: AppProviders | null = null;
+
+/**
+ * The objects the mounted root published, for code that holds no view position
+ * (tests that render the whole app); null while no root is mounted.
+ */
+export function rootAppProviders(): AppProviders | null {
+  return mountedProviders;
+}
+
 /** Publishes the two app-wide observable objects to the subtree. */
 export function AppProvidersScope({ children }: { children: ReactNode }) {
   // Created once with the root, after start-up has opened the store and loaded the user.
@@ -18,6 +28,12 @@ export function AppProvidersScope({ children }: { children: ReactNode }) {
     language: new LanguageProvider(),
     userInfo: new UserInfoProvider(),
   }));
+  useLayoutEffect(() => {
+    mountedProviders = providers;
+    return () => {
+      if (mountedProviders === providers) mountedProviders = null;
+    };
+  }, [providers]);
   return <AppProvidersContext.Provider value={providers}>{children}</AppProvidersContext.Provider>;
 }
 

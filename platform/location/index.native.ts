@@ -61,16 +61,25 @@ function rawPosition(position: GeolocationResponse | Location.LocationObject): R
   };
 }
 
+const NO_WATCH: PositionWatch = { stop: () => {} };
+
+/**
+ * The system's location switch (on Android the location manager's own, which
+ * needs no Google Play services); when it is off the sink is told so.
+ */
+async function servicesEnabled(sink: PositionSink): Promise<boolean> {
+  if (await Location.hasServicesEnabledAsync()) return true;
+  sink.failure(ERROR_NO_PERMISSION, 'location service off');
+  return false;
+}
+
 /** iOS: expo-location's positions, from the system's location service. */
 class ExpoLocationClient extends WatchingLocationClient {
   protected async watch(
     options: LocationOptions | null,
     sink: PositionSink,
   ): Promise<PositionWatch> {
-    if (!(await Location.hasServicesEnabledAsync())) {
-      sink.failure(ERROR_NO_PERMISSION, 'location service off');
-      return { stop: () => {} };
-    }
+    if (!(await servicesEnabled(sink))) return NO_WATCH;
     const subscription = await Location.watchPositionAsync(
       {
         accuracy: best(options) ? Location.Accuracy.Highest : Location.Accuracy.High,
@@ -151,11 +160,7 @@ class GeolocationClient extends WatchingLocationClient {
     options: LocationOptions | null,
     sink: PositionSink,
   ): Promise<PositionWatch> {
-    // The location manager's own switch; this needs no Google Play services.
-    if (!(await Location.hasServicesEnabledAsync())) {
-      sink.failure(ERROR_NO_PERMISSION, 'location service off');
-      return { stop: () => {} };
-    }
+    if (!(await servicesEnabled(sink))) return NO_WATCH;
     return sharedWatch.add(options, sink);
   }
 }
