@@ -44,7 +44,8 @@ describe('About screen', () => {
     lines.length = 0;
 
     fireEvent.press(screen.getByTestId(id));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    // Whatever a press starts, it starts now or in the microtasks after it.
+    await act(async () => {});
 
     expect(topRoute()?.name).toBe('VLAboutUs');
     expect(lines).toEqual([]);

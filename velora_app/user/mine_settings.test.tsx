@@ -36,8 +36,13 @@ async function openSettings(options: Parameters<typeof renderApp>[0] = {}) {
   return app;
 }
 
-/** Lets the started store and cookie operations complete. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+/** Until the store clearing the screen started has ended, and the screen has had its answer. */
+async function clearingDone(clear: jest.SpiedFunction<typeof SpUtil.clear>): Promise<void> {
+  await waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
+  await act(async () => {
+    await clear.mock.results[0]!.value;
+  });
+}
 
 const doc = (id: number) => `${deploymentSettings().documentOrigin}/privacy?id=${id}`;
 
@@ -115,11 +120,12 @@ describe('Clear Cache', () => {
     'in %s, confirming clears the store and toasts; the sign-out stays',
     async (lang, message, confirm, toast, logOut) => {
       await openSettings({ lang, userName: 'Ada', token: 'tok-1' });
+      const clear = jest.spyOn(SpUtil, 'clear');
 
       fireEvent.press(screen.getByTestId('settings-clear-cache'));
       expect(await screen.findByText(message)).toBeTruthy();
       fireEvent.press(screen.getByText(confirm));
-      await settle();
+      await clearingDone(clear);
 
       expect(screen.getByText(toast)).toBeTruthy();
       expect((await stored()).filter((k) => k.startsWith('lthg.'))).toEqual([]);
@@ -134,11 +140,12 @@ describe('Clear Cache', () => {
   it('shows no toast when the clearing fails', async () => {
     await openSettings({ userName: 'Ada', token: 'tok-1' });
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+    const clear = jest.spyOn(SpUtil, 'clear');
 
     fireEvent.press(screen.getByTestId('settings-clear-cache'));
     fireEvent.press(await screen.findByText('确定'));
 
-    await settle();
+    await clearingDone(clear);
     expect(lines).toContain('SpUtil.clear failed: Error: disk full');
     expect(screen.queryByText('已清除缓存')).toBeNull();
   });
@@ -180,7 +187,7 @@ describe('sign-out', () => {
 
     fireEvent.press(screen.getByText('退出登录'));
 
-    await settle();
+    await waitFor(() => expect(lines).toContain('logOut failed: Error: cookie store unavailable'));
     expect(cookieStore.calls).toEqual(['clearAll']);
     expect(UserInfo.instance.userName).toBe('');
     expect(lines.some((l) => l.startsWith('has cookie: ') || l === 'logOut')).toBe(false);

@@ -26,14 +26,23 @@ function contextOf(app: RenderAppResult, lang = 'zh'): ViewContext {
   };
 }
 
+// The consent's store writes: a restart waits until they have reached storage.
+let storeWrites: jest.SpiedFunction<typeof SpUtil.setBool>;
+beforeEach(() => {
+  storeWrites = jest.spyOn(SpUtil, 'setBool');
+});
+afterEach(() => storeWrites.mockRestore());
+
 /**
  * Opens the dialog with a callback of the test's own, on a store without consent. The
  * consent is withdrawn only after the home screen's first-frame check, so the home screen
  * does not open a dialog of its own as well.
  */
 async function showDialog(lang = 'zh') {
+  const asked = jest.spyOn(ZeltoPermissionLaunchAlert, 'shouldShow');
   const app = await renderApp({ lang, consent: true });
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  await waitFor(() => expect(asked).toHaveBeenCalled());
+  asked.mockRestore();
   await SpUtil.setBool('isPermissionLaunchAlertShowed', false);
   const onAgreed = jest.fn();
   act(() => ZeltoPermissionLaunchAlert.show(contextOf(app, lang), onAgreed));
@@ -43,7 +52,9 @@ async function showDialog(lang = 'zh') {
 
 /** A new process: the store is opened again from what reached storage. */
 async function restart(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  await act(async () => {
+    await Promise.all(storeWrites.mock.results.map((result) => result.value));
+  });
   SpUtil._resetForTests();
   await SpUtil.init();
 }
