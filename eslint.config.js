@@ -10,6 +10,35 @@ const layers = [
   { target: './localization', from: ['./velora_app', './zelto_network', './platform'] },
 ];
 
+// Inside the app: the screens (the root and each route's view) sit on top. Models
+// and the view services they act through (toast, dialog, shared components,
+// navigation and the view context) never import a screen.
+const screens = [
+  './velora_app/main.tsx',
+  './velora_app/my_app.tsx',
+  './velora_app/app_host.tsx',
+  './velora_app/main_home_page.tsx',
+  './velora_app/main_grid.tsx',
+  './velora_app/user/mine.tsx',
+  './velora_app/user/mine_settings.tsx',
+  './velora_app/user/mine_aboutus.tsx',
+  './velora_app/webview/vl_webview.tsx',
+  './velora_app/navigation/app_navigator.tsx',
+  './velora_app/utils/zelto_permission_launch_alert.tsx',
+];
+const belowScreens = [
+  './velora_app/main',
+  './velora_app/user/viewmodel',
+  './velora_app/user/!(mine*).ts',
+  './velora_app/utils/!(zelto_permission_launch_alert).{ts,tsx}',
+  './velora_app/webview/!(vl_webview).{ts,tsx}',
+  './velora_app/component',
+  './velora_app/shell',
+  './velora_app/navigation/!(app_navigator).{ts,tsx}',
+  './velora_app/app_providers.tsx',
+  './velora_app/zelto_*.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,11 +48,19 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          zones: layers.map(({ target, from }) => ({
-            target,
-            from,
-            message: 'Imports point one way: screens → models → network/platform → core.',
-          })),
+          zones: [
+            ...layers.map(({ target, from }) => ({
+              target,
+              from,
+              message: 'Imports point one way: screens → models → network/platform → core.',
+            })),
+            {
+              target: belowScreens,
+              from: screens,
+              message:
+                'Models and view services never import a screen; pass what they need in the view context.',
+            },
+          ],
         },
       ],
     },

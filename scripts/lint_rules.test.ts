@@ -42,6 +42,21 @@ describe('lint rules', () => {
       'core/debug_print.ts',
       "import { ObservableValue } from '../velora_app/shell/observable';\nexport const v = new ObservableValue(1);\n",
     ],
+    [
+      'a model importing a screen',
+      'velora_app/main/viewmodel/main_viewmodel.ts',
+      "import { MyHomePage } from '../../main_home_page';\nexport const home = MyHomePage;\n",
+    ],
+    [
+      'a view service importing a screen',
+      'velora_app/component/vl_dialog.tsx',
+      "import { VLMine } from '../user/mine';\nexport const mine = VLMine;\n",
+    ],
+    [
+      'the view context importing the web page container',
+      'velora_app/navigation/view_context.ts',
+      "import { VLWebView } from '../webview/vl_webview';\nexport const page = VLWebView;\n",
+    ],
   ])(
     'refuses %s',
     async (_case, file, code) => {
@@ -54,6 +69,14 @@ describe('lint rules', () => {
     const code =
       "import { ztLog } from '../zelto_network/zt_log';\nimport { debugPrint } from '../core/debug_print';\nexport const both = [ztLog, debugPrint];\n";
     expect(await ruleIds('velora_app/zelto_network_config.ts', code)).toEqual([]);
+  }, 120_000);
+
+  // The design hands model operations the view context they act in: they show
+  // their own toast or dialog through it.
+  it('lets a model use the toast, the dialog and the view context', async () => {
+    const code =
+      "import { showToast } from '../shell/toast';\nimport { showVLDialog } from '../component/vl_dialog';\nimport type { ViewContext } from '../navigation/view_context';\nexport const uses = [showToast, showVLDialog];\nexport type C = ViewContext;\n";
+    expect(await ruleIds('velora_app/utils/kx_gaode_map_manager.ts', code)).toEqual([]);
   }, 120_000);
 
   it("refuses react-native's Text in app views", async () => {
