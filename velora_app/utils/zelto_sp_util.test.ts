@@ -195,9 +195,14 @@ describe('SpUtil.clear under failure', () => {
   it('a kill between the token delete and the preferences leaves the next start signed out', async () => {
     await seed();
     // The process ends while the preferences removal is under way.
-    jest.spyOn(AsyncStorage, 'multiRemove').mockReturnValueOnce(new Promise(() => {}));
+    const removing = new Promise<void>((reached) => {
+      jest.spyOn(AsyncStorage, 'multiRemove').mockImplementationOnce(() => {
+        reached();
+        return new Promise(() => {});
+      });
+    });
     void SpUtil.clear();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await removing;
 
     const next = await nextStart();
     expect(next).toMatchObject({ userName: '', token: '' });
