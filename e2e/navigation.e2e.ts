@@ -56,6 +56,27 @@ describe('map navigation from a venue page', () => {
     expect(appErrors(session)).toEqual([]);
   });
 
+  // A double tap on a page's route button: the drawn sheet once called the
+  // second request from its closing, dropped it, and never showed a sheet again.
+  it('shows a second route request once the first sheet has closed, and hands off both', async () => {
+    session = await openApp({ geolocation: HERE });
+    const { page } = session;
+    await page.getByTestId(DEMO_TILE).click();
+    await pageFrame(page).getByTestId('demo-navigation').dblclick();
+    await page.getByRole('button', { name: '百度地图' }).click();
+    await waitForLine(session, '地图选择了:map_baidu');
+    await page.waitForFunction('window.__lthgLaunched.length === 1');
+    await page.getByRole('button', { name: '高德地图' }).click();
+    await waitForLine(session, '地图选择了:map_gaode');
+    await page.waitForFunction('window.__lthgLaunched.length === 2');
+
+    // No sheet is left open: the browser's Back closes the container again.
+    await page.getByRole('button', { name: '高德地图' }).waitFor({ state: 'detached' });
+    await page.evaluate('history.back()');
+    await page.getByTestId('webview-title').waitFor({ state: 'detached' });
+    expect(appErrors(session)).toEqual([]);
+  });
+
   it('with the position refused, explains it, and after 设置 shows the location tip and launches nothing', async () => {
     session = await openApp({ geolocation: null });
     const { page } = session;
@@ -85,6 +106,32 @@ describe("the browser's Back", () => {
     await page.evaluate('history.back()');
   }
 
+  /**
+   * Runs `script` in the app's page and waits until the app has handled the
+   * `pops` top-level history steps it causes (this listener runs after the app's).
+   */
+  async function historySteps(page: Page, script: string, pops = 1): Promise<void> {
+    await page.evaluate(
+      `new Promise((resolve) => {
+        let seen = 0;
+        addEventListener('popstate', function onPop() {
+          seen += 1;
+          if (seen < ${pops}) return;
+          removeEventListener('popstate', onPop);
+          setTimeout(resolve, 0);
+        });
+        ${script};
+      })`,
+    );
+  }
+
+  async function openSettings(page: Page): Promise<void> {
+    await page.getByTestId('home-user').click();
+    await page.getByTestId('mine-screen').waitFor();
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('settings-screen').waitFor();
+  }
+
   async function onAppStill(page: Page): Promise<void> {
     expect(new URL(page.url()).origin).toBe(new URL(WEB_ORIGIN).origin);
     await page.locator('#root').waitFor();
@@ -109,8 +156,7 @@ describe("the browser's Back", () => {
     await onAppStill(page);
 
     // On the home screen there is nothing to close: the browser's Back leaves the app where it is.
-    await browserBack(page);
-    await page.waitForTimeout(300);
+    await historySteps(page, 'history.back()');
     await onAppStill(page);
     await page.getByTestId(DEMO_TILE).waitFor();
     expect(appErrors(session)).toEqual([]);
@@ -132,10 +178,7 @@ describe("the browser's Back", () => {
   it('closes the Clear Cache dialog and stays on Settings, then closes Settings and My page', async () => {
     session = await openApp();
     const { page } = session;
-    await page.getByTestId('home-user').click();
-    await page.getByTestId('mine-screen').waitFor();
-    await page.getByTestId('mine-settings').click();
-    await page.getByTestId('settings-screen').waitFor();
+    await openSettings(page);
     await page.getByTestId('settings-clear-cache').click();
     await page.getByTestId('vl-dialog').waitFor();
 
@@ -151,6 +194,61 @@ describe("the browser's Back", () => {
     await browserBack(page);
     await page.getByTestId('mine-screen').waitFor({ state: 'detached' });
     await page.getByTestId('home-user').waitFor();
+    await onAppStill(page);
+    expect(appErrors(session)).toEqual([]);
+  });
+
+  it('takes a jump of two entries from the history list as one back action', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openSettings(page);
+    await historySteps(page, 'history.go(-2)');
+    await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('mine-screen').waitFor();
+    await onAppStill(page);
+    expect(appErrors(session)).toEqual([]);
+  });
+
+  it('takes three Backs in one task as three back actions, and stays on home', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openSettings(page);
+    await historySteps(page, 'history.back(); history.back(); history.back()', 3);
+    await page.getByTestId('mine-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('home-user').waitFor();
+    await onAppStill(page);
+    expect(appErrors(session)).toEqual([]);
+  });
+
+  // The limit the README gives: as many Backs at once as there are guard entries.
+  it('stays in the app for four Backs in one task', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openSettings(page);
+    await historySteps(page, 'for (let i = 0; i < 4; i += 1) history.back()', 4);
+    await page.getByTestId('mine-screen').waitFor({ state: 'detached' });
+    await onAppStill(page);
+    await page.getByTestId(DEMO_TILE).waitFor();
+    expect(appErrors(session)).toEqual([]);
+  });
+
+  // The sign-in form's page stayed in the session history after the container
+  // closed, and the first Back was spent on it.
+  it('acts at once after a sign-in', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('home-user').click();
+    await page.getByTestId('mine-sign-in').click();
+    const login = pageFrame(page);
+    await login.getByTestId('login-user').fill('访客小林');
+    await login.getByTestId('login-password').fill('secret');
+    await login.getByTestId('login-submit').click();
+    await page.getByTestId('home-msg-reddot').waitFor();
+
+    await page.getByTestId('home-user').click();
+    await page.getByTestId('mine-screen').waitFor();
+    await historySteps(page, 'history.back()');
+    await page.getByTestId('mine-screen').waitFor({ state: 'detached' });
     await onAppStill(page);
     expect(appErrors(session)).toEqual([]);
   });

@@ -4,6 +4,7 @@
 // The iframe controller against a real DOM frame. The frame never fetches
 // here, so its loads are announced by hand, as the browser would.
 import { IframeWebViewController } from './index.web';
+import { onFrameEntriesLeft } from './session_history';
 import type { ChannelMessage, LoadError } from './types';
 
 const PAGE = 'https://work.lthg-venue.example/work/list';
@@ -129,6 +130,37 @@ describe('page history', () => {
     await controller.goBack();
     expect(back).not.toHaveBeenCalled();
   });
+  // After sign-in the container closed with the form's page in the session
+  // history, and the browser's first Back was spent on it.
+  // After sign-in the container closed with the form's page in the session
+  // history, and the browser's first Back was spent on it. The sign-in page
+  // posts from a script that runs before its load event.
+  it.each([
+    [0, 0, false],
+    [2, 0, true],
+    [0, 1, true],
+    [1, 1, true],
+  ])(
+    'with %i loaded pages and %i not yet loaded, reports entries left when the frame goes away: %s',
+    async (pages, unloaded, reported) => {
+      const left = jest.fn();
+      const undo = onFrameEntriesLeft(left);
+      let length = 2;
+      jest.spyOn(window.history, 'length', 'get').mockImplementation(() => length);
+      const { controller, load } = rig();
+      await controller.loadUrl(PAGE);
+      load();
+      for (let i = 0; i < pages; i += 1) {
+        length += 1;
+        load();
+      }
+      length += unloaded;
+      controller.attach(null);
+      controller.attach(null);
+      expect(left).toHaveBeenCalledTimes(reported ? 1 : 0);
+      undo();
+    },
+  );
 });
 
 describe('script channel', () => {

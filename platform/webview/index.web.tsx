@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/debug_print';
 import { parseWebAddress } from '../../core/web_address';
+import { frameEntriesLeft } from './session_history';
 import type {
   ChannelMessage,
   NavigationHandlers,
@@ -61,7 +62,10 @@ export class IframeWebViewController implements WebViewController {
       window.removeEventListener('message', this._onWindowMessage);
     }
     this._frame = frame;
-    if (!frame) return;
+    if (!frame) {
+      this._reportHistoryLeft();
+      return;
+    }
     frame.addEventListener('load', this._onFrameLoad);
     window.addEventListener('message', this._onWindowMessage);
     if (this._src !== null) frame.src = this._src;
@@ -101,6 +105,17 @@ export class IframeWebViewController implements WebViewController {
 
   async reload(): Promise<void> {
     if (this._lastUrl !== null) await this._load(this._lastUrl);
+  }
+
+  // The frame's entries outlive it in the session history; the app's
+  // browser-Back guard is told, so that the next Back is not spent on them.
+  // The sign-in page hands over from a script that runs before its load
+  // event, so an entry added since the last load counts as well.
+  private _reportHistoryLeft(): void {
+    const unseen = this._firstLoadSeen && window.history.length > this._historyLength;
+    if (this._depth > 0 || unseen) frameEntriesLeft();
+    this._depth = 0;
+    this._historyLength = window.history.length;
   }
 
   private async _load(url: string): Promise<void> {

@@ -333,7 +333,7 @@ describe('loginSuccessCallback', () => {
       text: login({ userName: 'li', token: TOKEN }),
       origin: SIGN_IN,
     });
-    await flush();
+    await UserInfo.instance.settled();
     expect(UserInfo.instance.userName).toBe('li');
     expect(UserInfo.instance.token).toBe(TOKEN);
     expect(SpUtil.getString('userName')).toBe('li');
