@@ -2,7 +2,14 @@ import gcoord from 'gcoord';
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { deploymentFromEnv } from '../core/deployment_rule';
-import { appErrors, openApp, waitForStill, WEB_ORIGIN, type AppSession } from './harness';
+import {
+  appErrors,
+  openApp,
+  waitForLine,
+  waitForStill,
+  WEB_ORIGIN,
+  type AppSession,
+} from './harness';
 
 let session: AppSession | undefined;
 
@@ -15,14 +22,6 @@ const TIP = '手机系统定位服务未开启/未授权地理位置信息';
 
 function pageFrame(page: Page): FrameLocator {
   return page.frameLocator('[data-testid="webview-frame"] iframe');
-}
-
-async function waitForLine(s: AppSession, line: string): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    if (s.consoleLines.includes(line)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no console line ${line}; saw:\n${s.consoleLines.join('\n')}`);
 }
 
 /** From the home screen to the demo page's route request, answered with "百度地图". */
