@@ -1,6 +1,7 @@
 import { bootState } from './app_host';
 import { debugPrint } from '../core/debug_print';
 import { failureText } from '../core/failure_text';
+import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
 import { SpUtil } from './utils/zelto_sp_util';
@@ -15,6 +16,8 @@ export async function main(): Promise<void> {
     ZeltoNetworkConfig.initHttpConfigration();
     await SpUtil.init();
     await UserInfo.instance.loadUserInfo();
+    // The list is on its way before the first render, and the last one seen is ready to draw.
+    await MainViewModel.startFirstGrid();
     KXGaodeMapManager.configEnv();
   } catch (error) {
     debugPrint('start-up failed: ' + failureText(error));

@@ -21,11 +21,12 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={standardPageRoute}>
       <Stack.Screen name="/" component={MyHomePage} />
-      <Stack.Screen name="VLMine" component={VLMine} />
-      <Stack.Screen name="VLSettings" component={VLSettings} />
-      <Stack.Screen name="VLAboutUs" component={VLAboutUs} />
-      <Stack.Screen name="VLWebView" component={VLWebView} options={instantPageRoute} />
-      <Stack.Screen name="Modal" component={ModalRoute} options={transparentModalRoute} />
+      {/* Read when first opened: with inline requires, that is when their modules load. */}
+      <Stack.Screen name="VLMine" getComponent={() => VLMine} />
+      <Stack.Screen name="VLSettings" getComponent={() => VLSettings} />
+      <Stack.Screen name="VLAboutUs" getComponent={() => VLAboutUs} />
+      <Stack.Screen name="VLWebView" getComponent={() => VLWebView} options={instantPageRoute} />
+      <Stack.Screen name="Modal" getComponent={() => ModalRoute} options={transparentModalRoute} />
     </Stack.Navigator>
   );
 }
