@@ -81,13 +81,15 @@ export class MainViewModel {
    * model, its request on the way, and the list the visitor saw last drawn until
    * the reply replaces it.
    */
-  static async startFirstGrid(): Promise<void> {
+  static async startFirstGrid(): Promise<{ model: MainViewModel; fetch: Promise<void> }> {
     const model = new MainViewModel();
-    model._startFetch = model.getServiceList().catch((error: unknown) => {
+    const fetch = model.getServiceList().catch((error: unknown) => {
       debugPrint('service list update failed: ' + failureText(error));
     });
+    model._startFetch = fetch;
     startModel = { model, language: replyLanguage(SpUtil.interfaceLanguage()) };
     model._showStored(await readLastServiceList(startModel.language));
+    return { model, fetch };
   }
 
   /**
