@@ -112,7 +112,7 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
     (entry: ServiceModel) => context.navigation.push('VLWebView', { url: entry.url }),
     [context],
   );
-  const { first, end, onScroll, onColumnLayout, onHeaderLayout } = useRowWindow(
+  const { first, end, firstScreenRows, onScroll, onColumnLayout, onHeaderLayout } = useRowWindow(
     pitch,
     rows,
     scale.screenHeight,
@@ -133,6 +133,7 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
           side={geometry.cell}
           scale={scale}
           label={entry.title || pick(table, `服务 ${index + 1}`, `Service ${index + 1}`)}
+          onFirstScreen={firstScreenRows === null || row < firstScreenRows}
           onOpen={open}
         />,
       );
@@ -199,13 +200,13 @@ export function loadedSize(event: ImageLoadEvent): Size | null {
 }
 
 /** The picture is loaded once, by the image that shows it, and sized from that load. */
-function useThumb(uri: string) {
+function useThumb(uri: string, onFirstScreen: boolean) {
   const [thumb, setThumb] = useState<Thumb>({ uri, state: 'loading' });
   let current: Thumb;
   if (uri === '') current = { uri, state: 'failed' };
   else if (thumb.uri === uri) current = thumb;
   else current = { uri, state: 'loading' };
-  const settled = useStartPicture(current.state === 'loading');
+  const settled = useStartPicture(current.state === 'loading' && onFirstScreen);
   const onLoad = (event: ImageLoadEvent) => {
     setThumb({ uri, state: 'ready', size: loadedSize(event) });
     settled();
@@ -223,6 +224,8 @@ interface ServiceCellProps {
   side: number;
   scale: Scale;
   label: string;
+  /** Whether the cell is on the first screen, as far as is known yet. */
+  onFirstScreen: boolean;
   onOpen(entry: ServiceModel): void;
 }
 
@@ -233,9 +236,10 @@ const ServiceCell = memo(function ServiceCell({
   side,
   scale,
   label,
+  onFirstScreen,
   onOpen,
 }: ServiceCellProps) {
-  const { thumb, onLoad, onError } = useThumb(entry.thumb);
+  const { thumb, onLoad, onError } = useThumb(entry.thumb, onFirstScreen);
 
   let content;
   if (thumb.state === 'failed') {

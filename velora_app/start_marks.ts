@@ -37,10 +37,11 @@ function checkComplete(): void {
 /**
  * For a picture on the first screen: call the returned function from its load or
  * error event. Pictures mounted after the mark, or not loading when first drawn,
- * take no part.
+ * take no part; one whose `counts` turns false (found below the first screen)
+ * leaves.
  */
-export function useStartPicture(active = true): () => void {
-  const [token] = useState<object | null>(() => (complete || !active ? null : {}));
+export function useStartPicture(counts = true): () => void {
+  const [token] = useState<object | null>(() => (complete || !counts ? null : {}));
   const [settled, setSettled] = useState(false);
   useLayoutEffect(() => {
     if (!token || complete) return;
@@ -52,10 +53,10 @@ export function useStartPicture(active = true): () => void {
   }, [token]);
   // After the commit that draws what the event brought.
   useLayoutEffect(() => {
-    if (!token || !settled) return;
+    if (!token || !(settled || !counts)) return;
     pending.delete(token);
     checkComplete();
-  }, [token, settled]);
+  }, [token, settled, counts]);
   return useCallback(() => {
     if (token) setSettled(true);
   }, [token]);

@@ -62,4 +62,17 @@ describe('the row window, from what the column reports', () => {
     tracker.header(0);
     expect(tracker.next(null)).toEqual({ first: 0, end: 5 });
   });
+
+  it('tells how many rows the first screen shows, once measured', () => {
+    const tracker = new RowWindowTracker(PITCH, ROWS);
+    expect(tracker.firstScreenRows()).toBeNull();
+    tracker.column(VIEWPORT);
+    tracker.header(HEADER);
+    // Tops at 200, 300, … 700 lie above the bottom edge at 800.
+    expect(tracker.firstScreenRows()).toBe(6);
+    tracker.grid(PITCH, 4);
+    expect(tracker.firstScreenRows()).toBe(4);
+    tracker.header(900);
+    expect(tracker.firstScreenRows()).toBe(0);
+  });
 });

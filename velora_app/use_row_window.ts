@@ -81,6 +81,10 @@ export class RowWindowTracker {
   private _header = -1;
   private _scrolled = false;
 
+  get scrolled(): boolean {
+    return this._scrolled;
+  }
+
   constructor(
     private _pitch: number,
     private _rows: number,
@@ -106,6 +110,16 @@ export class RowWindowTracker {
     this._header = height;
   }
 
+  /**
+   * How many rows the first screen shows, before any scroll: those whose top lies
+   * above the column's bottom edge. Null until the column and its header are measured.
+   */
+  firstScreenRows(): number | null {
+    if (this._viewport <= 0 || this._header < 0 || this._pitch <= 0) return null;
+    const rows = Math.ceil((this._viewport - this._header) / this._pitch);
+    return Math.min(this._rows, Math.max(0, rows));
+  }
+
   /** The window to draw next; `current` until both the column and its header are measured. */
   next(current: RowWindow | null): RowWindow | null {
     if (this._viewport <= 0 || this._header < 0) return current;
@@ -121,6 +135,8 @@ export class RowWindowTracker {
 }
 
 export interface RowWindowView extends RowWindow {
+  /** Rows of the first screen, as last measured before any scroll; null until then. */
+  firstScreenRows: number | null;
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
   onColumnLayout(event: LayoutChangeEvent): void;
   onHeaderLayout(event: LayoutChangeEvent): void;
@@ -135,7 +151,11 @@ export interface RowWindowView extends RowWindow {
 export function useRowWindow(pitch: number, rows: number, windowHeight: number): RowWindowView {
   const [tracker] = useState(() => new RowWindowTracker(pitch, rows));
   const [drawn, setDrawn] = useState<RowWindow | null>(null);
-  const follow = useCallback(() => setDrawn((current) => tracker.next(current)), [tracker]);
+  const [firstScreenRows, setFirstScreenRows] = useState<number | null>(null);
+  const follow = useCallback(() => {
+    setDrawn((current) => tracker.next(current));
+    if (!tracker.scrolled) setFirstScreenRows(tracker.firstScreenRows());
+  }, [tracker]);
   // Before the frame is shown.
   useLayoutEffect(() => {
     tracker.grid(pitch, rows);
@@ -171,5 +191,5 @@ export function useRowWindow(pitch: number, rows: number, windowHeight: number):
   const end = drawn
     ? Math.min(drawn.end, rows)
     : Math.min(rows, initialRowCount(pitch, windowHeight));
-  return { first, end, onScroll, onColumnLayout, onHeaderLayout };
+  return { first, end, firstScreenRows, onScroll, onColumnLayout, onHeaderLayout };
 }
