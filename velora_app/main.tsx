@@ -6,6 +6,7 @@ import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
 import { SpUtil } from './utils/zelto_sp_util';
 import { preloadHomePictures, preloadThumbnails } from './start_images';
+import { markReached } from './start_marks';
 import { ZeltoNetworkConfig } from './zelto_network_config';
 
 export { globalNavigatorKey } from './navigation/navigator_key';
@@ -13,6 +14,7 @@ export { MyApp } from './my_app';
 
 /** Start-up, strictly in order; each step finishes before the next. */
 export async function main(): Promise<void> {
+  markReached('lthg-main');
   const pictures = preloadHomePictures();
   try {
     ZeltoNetworkConfig.initHttpConfigration();
@@ -22,12 +24,14 @@ export async function main(): Promise<void> {
     const { model } = await MainViewModel.startFirstGrid();
     preloadThumbnails(model.serviceList.value);
     KXGaodeMapManager.configEnv();
+    markReached('lthg-steps-done');
   } catch (error) {
     debugPrint('start-up failed: ' + failureText(error));
     bootState.value = { kind: 'failed', retry: () => void main() };
     return;
   }
   await pictures;
+  markReached('lthg-root-ready');
   // Hands MyApp to the interface: the first frame is built now.
   bootState.value = { kind: 'ready' };
 }

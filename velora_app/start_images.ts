@@ -4,10 +4,11 @@ import { Image, PixelRatio, Platform, type ImageSourcePropType } from 'react-nat
 import type { ServiceModel } from './main/model/service_model';
 
 // The home screen's own pictures. On the web an image draws in its first frame
-// only when its address is already loaded; these are loaded while start-up runs,
-// so the home's first frame draws them over the page's launch screen.
+// only when its address is already loaded; these are loaded while start-up runs.
+// The background is waited for: the page's launch screen has already loaded it, and
+// the home's first frame must draw it over that, not a plain blue.
+const BACKGROUND: ImageSourcePropType = require('../assets/images/background.png');
 const HOME_PICTURES: ImageSourcePropType[] = [
-  require('../assets/images/background.png'),
   require('../assets/images/logo.png'),
   require('../assets/images/icon_user.png'),
   require('../assets/images/icon_msg.png'),
@@ -49,10 +50,14 @@ function load(addresses: (string | null)[]): Promise<void> {
   return Promise.all(loads).then(() => undefined);
 }
 
-/** The home's pictures, loaded ahead on the web; nothing to do on phones, where they are local. */
+/**
+ * The home's pictures, loaded ahead on the web; resolves once the background is in.
+ * Nothing to do on phones, where they are local.
+ */
 export function preloadHomePictures(): Promise<void> {
   if (Platform.OS !== 'web') return Promise.resolve();
-  return load(HOME_PICTURES.map(webAddressOf));
+  void load(HOME_PICTURES.map(webAddressOf));
+  return load([webAddressOf(BACKGROUND)]);
 }
 
 /** The first screen's thumbnails of a stored list, started and not waited for (web only). */

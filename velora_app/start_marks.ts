@@ -11,6 +11,13 @@ export function markPainted(name: string): void {
   requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
 }
 
+/** A start-up step reached, marked at once (for the bench's breakdown of where time goes). */
+export function markReached(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(name);
+  }
+}
+
 /** Marks `name` once, after the first frame in which `reached` holds. */
 export function useStartMark(name: string, reached: boolean): void {
   const marked = useRef(false);
