@@ -1,23 +1,27 @@
+/* eslint-disable no-var -- plain ES5: it must run on an old host Hermes as it is */
 // Runs before an exported Android bundle, in Node or in a host Hermes: every native
 // module is a stub that answers anything, and the bundle's module definitions are
 // wrapped so that each module evaluated is counted. The epilogue prints the figures.
 (function (g) {
   var log = typeof print === 'function' ? print : console.log;
-  var now =
-    typeof performance !== 'undefined' && performance.now
-      ? function () {
-          return performance.now();
-        }
-      : function () {
-          return Date.now();
-        };
+  // Taken now: the bundle installs a performance object of its own.
+  var clock = typeof performance !== 'undefined' && performance.now ? performance : null;
+  var clockNow = clock ? clock.now : null;
+  var now = clock
+    ? function () {
+        return clockNow.call(clock);
+      }
+    : function () {
+        return Date.now();
+      };
   function makeStub() {
     var target = function () {};
     var stub = new Proxy(target, {
       get: function (_t, key) {
         if (key === Symbol.toPrimitive) {
           return function (hint) {
-            return hint === 'number' ? 0 : '';
+            // As text an empty JSON object: native hosts hand over manifests as JSON text.
+            return hint === 'number' ? 0 : '{}';
           };
         }
         if (key === 'then' || key === Symbol.iterator || key === Symbol.asyncIterator) {
@@ -25,7 +29,7 @@
         }
         if (key === 'toString' || key === 'valueOf') {
           return function () {
-            return '';
+            return '{}';
           };
         }
         if (key === 'length') return 0;
@@ -50,6 +54,10 @@
     return stub;
   };
   g.RN$Bridgeless = true;
+  g.RN$registerCallableModule = function () {};
+  g.RN$isRuntimeReady = function () {
+    return true;
+  };
   g.nativeFabricUIManager = stub;
   g.__fbBatchedBridgeConfig = { remoteModuleConfig: [] };
   if (typeof g.window === 'undefined') g.window = g;
