@@ -95,7 +95,7 @@ type Engine = { name: string; run(script: string): Figure };
 
 function parse(output: string, script: string): Figure {
   const line = output.split('\n').find((l) => l.startsWith('LTHG_PHONE_BENCH '));
-  if (!line) throw new Error(`${script} did not finish:\n${output.slice(-2000)}`);
+  if (!line) throw new Error(`${script} did not finish:\n${output.slice(0, 4000)}`);
   return JSON.parse(line.slice('LTHG_PHONE_BENCH '.length)) as Figure;
 }
 
@@ -142,8 +142,11 @@ export async function runPhoneBench(): Promise<string[]> {
       candidate.run(scripts.app);
       engine = candidate;
     } catch (error) {
+      // Hermes names the first construct it cannot parse or run.
+      const lines = String(error).split('\n');
+      const reason = lines.find((l) => / error: /.test(l))?.replace(/^.* error: /, '') ?? lines[0];
       notes.push(
-        `host Hermes could not run the bundles, Node used instead: ${String(error).split('\n')[0]}`,
+        `the registry's host Hermes (${HERMES_PACKAGE}) cannot run the bundles (${reason}); Node used instead`,
       );
     }
   } else {
