@@ -4,6 +4,13 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
+// A module is evaluated where it is first used, not where it is imported: start-up
+// runs only what the first frame draws. Modules with side effects stay in place
+// (Expo's tree shaking keeps them at the top).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // React Navigation's elements use `color` for a few shades; shims/color.ts does
 // the same on the colour parser React Native already carries. Web bundles only:
 // there its size counts, and the phones keep the package itself.

@@ -7,7 +7,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
 import { startVenue } from '../venue/server';
-import { closeServer, median, ratio } from './common';
+import { closeServer, median, ratio, spread } from './common';
 
 // What a page that may not use the script bridge costs the app's main thread:
 // a 20 MB message against a 1 KB one, both from an origin the bridge does not
@@ -16,7 +16,7 @@ import { closeServer, median, ratio } from './common';
 // The same envelope on a channel nobody listens to gives the browser's own share
 // (the structured clone), which no code of the bridge can avoid.
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const MB = 1024 * 1024;
 
 // A page of a stranger's origin: it builds its message ahead, then posts it to the
@@ -108,20 +108,32 @@ export async function runBridgeBench(): Promise<string[]> {
   const stranger = `http://127.0.0.1:${(strangerServer.address() as AddressInfo).port}/`;
   const browser = await launchChromium();
   try {
-    const small: number[] = [];
-    const large: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      small.push(await longestGap(browser, venue.origins.web, stranger, 1024));
-      large.push(await longestGap(browser, venue.origins.web, stranger, 20 * MB));
-      floor.push(await longestGap(browser, venue.origins.web, stranger, 20 * MB, true));
+    const samples: Record<'small' | 'large' | 'floor', number[]> = {
+      small: [],
+      large: [],
+      floor: [],
+    };
+    const measures: Record<keyof typeof samples, () => Promise<number>> = {
+      small: () => longestGap(browser, venue.origins.web, stranger, 1024),
+      large: () => longestGap(browser, venue.origins.web, stranger, 20 * MB),
+      floor: () => longestGap(browser, venue.origins.web, stranger, 20 * MB, true),
+    };
+    const order = Object.keys(measures) as (keyof typeof samples)[];
+    // Warm-up, not counted; then rounds in an order that rotates every round.
+    for (const name of order) await measures[name]();
+    for (let round = 0; round < RUNS; round += 1) {
+      for (let k = 0; k < order.length; k += 1) {
+        const name = order[(round + k) % order.length];
+        samples[name].push(await measures[name]());
+      }
     }
-    const a = median(small);
-    const b = median(large);
-    const c = median(floor);
+    const a = median(samples.small);
+    const b = median(samples.large);
+    const c = median(samples.floor);
+    const perRound = samples.large.map((ms, i) => ms / samples.floor[i]);
     return [
-      `bridge: longest main-thread stall while an untrusted message arrives: 20 MB ${b.toFixed(0)} ms vs 1 KB ${a.toFixed(0)} ms (median of ${RUNS}): ${ratio(b, a)}`,
-      `bridge: the browser's own share, the same 20 MB on another channel (never reaches the bridge): ${c.toFixed(0)} ms; refused 20 MB / that: ${ratio(b, c)}`,
+      `bridge: longest main-thread stall while an untrusted message arrives: 20 MB ${b.toFixed(0)} ms vs 1 KB ${a.toFixed(0)} ms (median of ${RUNS} rounds, rotating order): ${ratio(b, a)}`,
+      `bridge: the browser's own share, the same 20 MB on another channel (never reaches the bridge): ${c.toFixed(0)} ms; refused 20 MB / that: ${ratio(b, c)} (rounds ${spread(perRound)})`,
     ];
   } finally {
     await browser.close();

@@ -16,6 +16,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The range of a set of figures, as "min–max" (ratios by default). */
+export function spread(values: number[], unit = '×'): string {
+  const digits = unit === '×' ? 2 : 0;
+  return `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}${unit}`;
+}
+
 export function ratio(a: number, b: number): string {
   return (a / b).toFixed(2) + '×';
 }

@@ -4,20 +4,13 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
 import { startVenue } from '../venue/server';
-import { median, ratio } from './common';
+import { median, ratio, spread } from './common';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
-// The home screen counts as shown once its ninth cell is drawn: with 9 services
-// that is the whole grid, with 1000 it is what the first screen holds anyway.
-const NINTH_CELL = `(() => {
-  const check = () => {
-    if (!window.__ninthAt && document.querySelector('[data-testid="grid-cell-8"]')) {
-      window.__ninthAt = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-})();`;
+// The home screen counts as shown at the app's own visually-complete mark: the header
+// and every thumbnail the first screen holds drawn, a frame after their load events.
+const SHOWN = `performance.getEntriesByName('lthg-visually-complete')[0]?.startTime`;
 
 // Then once to the end of the column: scrolled down a window at a time until the
 // last service's cell is drawn, as a visitor flicking through the list would.
@@ -42,12 +35,12 @@ async function load(
 ): Promise<{ ms: number; cells: number; scrollMs: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   await context.addInitScript(
-    `localStorage.setItem('lthg.isPermissionLaunchAlertShowed', 'true');` + NINTH_CELL,
+    `localStorage.setItem('lthg.isPermissionLaunchAlertShowed', 'true');`,
   );
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction('window.__ninthAt !== undefined', undefined, { timeout: 30000 });
-  const ms = (await page.evaluate('window.__ninthAt')) as number;
+  await page.waitForFunction(`${SHOWN} !== undefined`, undefined, { timeout: 30000 });
+  const ms = (await page.evaluate(SHOWN)) as number;
   const cells = (await page.evaluate(
     'document.querySelectorAll(\'[data-testid^="grid-cell-"]\').length',
   )) as number;
@@ -65,20 +58,38 @@ export async function runGridBench(): Promise<string[]> {
     const large: number[] = [];
     const scrolls: number[] = [];
     let largeCells = 0;
-    for (let i = 0; i < RUNS; i += 1) {
+    const loadSmall = async (keep: boolean) => {
       venue.state.serviceCount = 9;
-      small.push((await load(browser, venue.origins.web + '/', 9)).ms);
+      const result = await load(browser, venue.origins.web + '/', 9);
+      if (keep) small.push(result.ms);
+    };
+    const loadLarge = async (keep: boolean) => {
       venue.state.serviceCount = 1000;
       const result = await load(browser, venue.origins.web + '/', 1000);
-      large.push(result.ms);
-      scrolls.push(result.scrollMs);
+      if (keep) {
+        large.push(result.ms);
+        scrolls.push(result.scrollMs);
+      }
       largeCells = result.cells;
+    };
+    // Warm-up, not counted; then rounds in alternating order.
+    await loadSmall(false);
+    await loadLarge(false);
+    for (let i = 0; i < RUNS; i += 1) {
+      if (i % 2 === 0) {
+        await loadSmall(true);
+        await loadLarge(true);
+      } else {
+        await loadLarge(true);
+        await loadSmall(true);
+      }
     }
     const a = median(small);
     const b = median(large);
+    const perRound = large.map((ms, i) => ms / small[i]);
     return [
-      `grid: home with 1000 services ${b.toFixed(0)} ms vs 9 services ${a.toFixed(0)} ms (median of ${RUNS}): ${ratio(b, a)} (target ≤ 1.1×); cells drawn for 1000: ${largeCells}`,
-      `grid: scrolled to the 1000th service in ${median(scrolls).toFixed(0)} ms (median of ${RUNS})`,
+      `grid: home visually complete with 1000 services ${b.toFixed(0)} ms vs 9 services ${a.toFixed(0)} ms (median of ${RUNS} rounds, alternating order): ${ratio(b, a)} (rounds ${spread(perRound)}) (target ≤ 1.1×: ${b / a <= 1.1 ? 'met' : 'NOT met'}); cells drawn for 1000: ${largeCells}`,
+      `grid: scrolled to the 1000th service in ${median(scrolls).toFixed(0)} ms (median of ${RUNS}; rounds ${spread(scrolls, ' ms')})`,
     ];
   } finally {
     await browser.close();

@@ -1,12 +1,16 @@
-// npm run bench [startup|decode|printer|grid|bridge]: each benchmark runs its baseline side by side and prints ratios.
+// npm run bench [startup|phone|memory|decode|printer|grid|bridge]: each benchmark runs its baseline side by side and prints ratios.
 import { runBridgeBench } from './bridge.bench';
 import { runDecodeBench } from './decode.bench';
 import { runGridBench } from './grid.bench';
+import { runMemoryBench } from './memory.bench';
+import { runPhoneBench } from './phone.bench';
 import { runPrinterBench } from './printer.bench';
 import { runStartupBench } from './startup.bench';
 
 const benches: Record<string, () => Promise<string[]>> = {
   startup: runStartupBench,
+  phone: runPhoneBench,
+  memory: runMemoryBench,
   decode: runDecodeBench,
   printer: runPrinterBench,
   grid: runGridBench,

@@ -23,6 +23,7 @@ const STAMP_FILE = '.build-stamp';
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'lthg-web');
 const SOURCES = [
   'index.ts',
+  'scripts/build_web.ts',
   'app.config.ts',
   'metro.config.js',
   'shims',
@@ -69,6 +70,41 @@ function buildStamp(env: Record<string, string>): string {
   return hash.digest('hex');
 }
 
+// What the home screen draws under its content: the brand blue, the background picture
+// stretched over the whole window. The page paints it before any script, like the
+// phones' splash screen, and the app's first frame draws the same over it.
+const LAUNCH_BACKGROUND = /^background\.[0-9a-f]+(@([23])x)?\.png$/;
+const BRAND_BLUE = '#104EB2';
+
+/** The launch screen's style for an exported index.html, from the exported picture's variants. */
+export function launchScreenHead(pictures: readonly string[], base: string): string {
+  const variants = pictures
+    .map((name) => ({ name, match: LAUNCH_BACKGROUND.exec(name) }))
+    .filter((v): v is { name: string; match: RegExpExecArray } => v.match !== null)
+    .map((v) => ({ url: base + v.name, scale: Number(v.match[2] ?? 1) }))
+    .sort((a, b) => a.scale - b.scale);
+  const color = `background-color: ${BRAND_BLUE};`;
+  if (variants.length === 0) return `<style id="launch-screen">html, body { ${color} }</style>`;
+  const set = variants.map((v) => `url("${v.url}") ${v.scale}x`).join(', ');
+  const srcset = variants.map((v) => `${v.url} ${v.scale}x`).join(', ');
+  return (
+    `<link rel="preload" as="image" imagesrcset="${srcset}" fetchpriority="high">` +
+    `<style id="launch-screen">html, body { ${color} }` +
+    ` body { background: ${BRAND_BLUE} url("${variants[0].url}") left top / 100% 100% no-repeat;` +
+    ` background-image: image-set(${set}); }</style>`
+  );
+}
+
+function addLaunchScreen(outDir: string): void {
+  const pictureDir = path.join(outDir, 'assets', 'assets', 'images');
+  const pictures = existsSync(pictureDir) ? readdirSync(pictureDir) : [];
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('id="launch-screen"')) return;
+  const head = launchScreenHead(pictures, '/assets/assets/images/');
+  writeFileSync(indexFile, html.replace('</head>', head + '</head>'));
+}
+
 function exportWeb(outDir: string, env: Record<string, string>): void {
   console.log('Building the web app against the local venue stand-in…');
   // Metro keeps its cache under the temp folder, and --clear wipes it: a private one
@@ -92,6 +128,7 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
   } finally {
     rmSync(metroTmp, { recursive: true, force: true });
   }
+  addLaunchScreen(outDir);
 }
 
 /** Builds the web app against the local stand-in into dist/, unless an identical build is there. */

@@ -6,7 +6,9 @@ import { secureStorage } from '../platform/secure_storage/fake';
 import { rootAppProviders, type AppProviders } from '../velora_app/app_providers';
 import { bootState } from '../velora_app/app_host';
 import { main, MyApp } from '../velora_app/main';
+import { MainViewModel } from '../velora_app/main/viewmodel/main_viewmodel';
 import { globalNavigatorKey } from '../velora_app/navigation/navigator_key';
+import { _resetStartMarksForTests } from '../velora_app/start_marks';
 import { UserInfo } from '../velora_app/user/viewmodel/user_info_viewmodel';
 import { SpUtil } from '../velora_app/utils/zelto_sp_util';
 
@@ -37,6 +39,8 @@ export async function resetAppState(): Promise<void> {
   actionSheet.reset();
   SpUtil._resetForTests();
   UserInfo._resetForTests();
+  MainViewModel._resetForTests();
+  _resetStartMarksForTests();
   bootState.value = { kind: 'starting' };
 }
 

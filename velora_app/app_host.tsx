@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { WebDataHost } from '../platform/webview';
 import { ink, INK_ON_DARK } from './component/ink';
@@ -47,7 +47,8 @@ function StartFailure({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: Brand.blue },
+  // On the web the page's launch screen shows through until the home draws the same over it.
+  blank: { flex: 1, backgroundColor: Platform.OS === 'web' ? 'transparent' : Brand.blue },
   failure: {
     flex: 1,
     alignItems: 'center',

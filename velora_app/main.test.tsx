@@ -125,8 +125,11 @@ describe('MyApp', () => {
     expect(screen.getByTestId('home-user').props.accessibilityLabel).toBe('我的');
   });
 
-  it('mounts the action-sheet registrar, so a sheet asked for outside any screen shows', async () => {
+  it('mounts the action-sheet registrar after the first frame, so a sheet asked for outside any screen shows', async () => {
     await renderApp();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
     const choice = actionSheet.show({
       entries: [{ key: 'map_baidu', label: '百度地图' }],
       cancelLabel: '取消',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, Image, StyleSheet } from 'react-native';
+import { Dimensions, Image, StyleSheet, type ImageLoadEvent } from 'react-native';
 
 import { renderApp, topRoute } from '../test_utils/render_app';
 import { setDebugPrintSink } from '../core/debug_print';
@@ -10,6 +10,7 @@ import {
   fitWithin,
   gridGeometry,
   initialRows,
+  loadedSize,
   nextRowWindow,
   rowWindow,
   sidePadding,
@@ -137,12 +138,6 @@ describe('ServiceGrid on the home screen', () => {
         const next = lists.shift();
         if (next) this.serviceList.value = next;
       });
-    jest.spyOn(Image, 'getSize').mockImplementation((uri, ok, fail) => {
-      const size = sizes.get(uri) ?? { width: 327, height: 327 };
-      if (uri.includes('broken')) fail?.(new Error('undecodable'));
-      else ok(size.width, size.height);
-      return Promise.resolve(size);
-    });
   });
 
   afterEach(() => {
@@ -150,10 +145,24 @@ describe('ServiceGrid on the home screen', () => {
     jest.restoreAllMocks();
   });
 
+  // Each picture's own load event, as the platform reports it once the image has loaded.
+  function loadPictures(): void {
+    for (const image of screen.queryAllByTestId(/^grid-thumb-/)) {
+      const uri = String(image.props.source.uri);
+      if (uri.includes('broken')) {
+        fireEvent(image, 'error', { nativeEvent: { error: 'undecodable' } });
+      } else {
+        const size = sizes.get(uri) ?? { width: 327, height: 327 };
+        fireEvent(image, 'load', { nativeEvent: { source: { uri, ...size } } });
+      }
+    }
+  }
+
   async function showGrid(...prepared: ServiceModel[][]): Promise<void> {
     lists = prepared;
     await renderApp();
     await act(async () => {});
+    loadPictures();
     const window = Dimensions.get('window');
     scale = createScale(window.width, window.height);
   }
@@ -233,11 +242,29 @@ describe('ServiceGrid on the home screen', () => {
   });
 
   it('shows nothing in a cell while its picture loads', async () => {
-    jest.spyOn(Image, 'getSize').mockImplementation(() => new Promise(() => {}));
-    await showGrid([service(1)]);
+    lists = [[service(1)]];
+    await renderApp();
+    await act(async () => {});
     expect(screen.getByTestId('grid-cell-0')).toBeTruthy();
-    expect(screen.queryByTestId('grid-thumb-0')).toBeNull();
+    // The image that loads the picture is there, and not drawn until its size is known.
+    expect(StyleSheet.flatten(screen.getByTestId('grid-thumb-0').props.style).opacity).toBe(0);
     expect(screen.queryByTestId('grid-placeholder-0')).toBeNull();
+  });
+
+  it('loads each picture once, by the image that shows it, with no size query first', async () => {
+    const getSize = jest.spyOn(Image, 'getSize');
+    await showGrid(services(3));
+    expect(getSize).not.toHaveBeenCalled();
+    const image = screen.getByTestId('grid-thumb-0');
+    expect(StyleSheet.flatten(image.props.style).opacity).toBeUndefined();
+  });
+
+  it.each([
+    ['phones', { source: { uri: 'u', width: 60, height: 30 } }, { width: 60, height: 30 }],
+    ['the web', { target: { naturalWidth: 60, naturalHeight: 30 } }, { width: 60, height: 30 }],
+    ['neither', {}, null],
+  ])('reads the size from the load event on %s', (_case, nativeEvent, expected) => {
+    expect(loadedSize({ nativeEvent } as unknown as ImageLoadEvent)).toEqual(expected);
   });
 
   it('labels each tile with its title, or its number when untitled', async () => {

@@ -1,22 +1,5 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageLoadEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
@@ -28,7 +11,16 @@ import type { ServiceModel } from './main/model/service_model';
 import type { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { useViewContext } from './navigation/view_context';
 import { rememberServiceUrls } from './webview/trusted_origins';
-import { useStartMark } from './start_marks';
+import { useGridFilledMark, useStartPicture } from './start_marks';
+import { initialRowCount, useRowWindow } from './use_row_window';
+
+export {
+  nextRowWindow,
+  rowWindow,
+  windowMargin,
+  type RowWindow,
+  type ScrollSpan,
+} from './use_row_window';
 
 const COLUMNS = 3;
 const PLACEHOLDER_COLOR = '#EEEEEE';
@@ -76,89 +68,13 @@ export function fitWithin(natural: Size, side: number): Size {
 
 /** Rows to draw before the first scroll: those of one window, and one more. */
 export function initialRows(geometry: GridGeometry, windowHeight: number): number {
-  const pitch = geometry.cell + geometry.rowGap;
-  if (pitch <= 0) return 1;
-  return Math.max(1, Math.ceil(windowHeight / pitch) + 1);
-}
-
-/** Rows `first` up to, not including, `end`. */
-export interface RowWindow {
-  first: number;
-  end: number;
-}
-
-export interface ScrollSpan {
-  /** How far the column is scrolled. */
-  offset: number;
-  /** Height of the column's visible area. */
-  viewport: number;
-  /** Height of what sits above the first row. */
-  header: number;
-  /** Distance from one row's top to the next: cell side plus row gap. */
-  pitch: number;
-  rows: number;
-  /** Extra height drawn above and below the visible area. */
-  margin: number;
-}
-
-/**
- * The rows that meet the visible area widened by the margin. Row r's cell starts
- * r pitches below the header; the gap above it counts as part of the row.
- */
-export function rowWindow(span: ScrollSpan): RowWindow {
-  const { offset, viewport, header, pitch, rows, margin } = span;
-  if (pitch <= 0) return { first: 0, end: rows };
-  const clamp = (row: number) => Math.min(rows, Math.max(0, row));
-  const top = offset - header - margin;
-  const bottom = offset - header + viewport + margin;
-  const first = clamp(Math.floor(top / pitch));
-  return { first, end: Math.max(first, clamp(Math.ceil(bottom / pitch))) };
-}
-
-/**
- * The window to draw after a scroll or a layout change: the current one while it
- * still holds the visible rows and half the margin around them, so the rows are
- * redrawn every half screen or so instead of at each row; else a fresh one.
- */
-export function nextRowWindow(current: RowWindow | null, span: ScrollSpan): RowWindow {
-  const needed = rowWindow({ ...span, margin: span.margin / 2 });
-  if (
-    current &&
-    current.end <= span.rows &&
-    current.first <= needed.first &&
-    current.end >= needed.end
-  ) {
-    return current;
-  }
-  return rowWindow(span);
+  return initialRowCount(geometry.cell + geometry.rowGap, windowHeight);
 }
 
 export interface ServiceGridProps {
   viewModel: MainViewModel;
   /** What the home column shows above the grid; it scrolls with the rows. */
   header?: ReactElement;
-}
-
-interface Measured {
-  offset: number;
-  /** 0 until the column's first layout. */
-  viewport: number;
-  /** Negative until the header's first layout. */
-  header: number;
-  /** The grid's as of the last render. */
-  pitch: number;
-  rows: number;
-  /** Whether the visitor has scrolled the column yet. */
-  scrolled: boolean;
-}
-
-/**
- * Height drawn beyond the visible area: a quarter screen for the first frame, which
- * start-up waits for, then a whole screen once the visitor scrolls, so a fling
- * never meets an undrawn row.
- */
-export function windowMargin(viewport: number, scrolled: boolean): number {
-  return scrolled ? viewport : viewport / 4;
 }
 
 /**
@@ -174,13 +90,14 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   const list = useObservable(viewModel.serviceList);
   const insets = useSafeAreaInsets();
   const side = sidePadding(scale, insets);
-  useStartMark('lthg-home-filled', list.length > 0);
+  useGridFilledMark(list.length > 0);
 
   useEffect(() => {
     // Every build of the grid fetches: a new grid, and a rebuild for a new window
     // size (same model, so a failure keeps the list). Its answer lands only in
-    // this grid's own model.
-    viewModel.getServiceList(context).catch((error: unknown) => {
+    // this grid's own model. The first grid's fetch left during start-up.
+    const fetch = viewModel.takeStartFetch() ?? viewModel.getServiceList(context);
+    fetch.catch((error: unknown) => {
       debugPrint('service list update failed: ' + failureText(error));
     });
   }, [viewModel, context, scale]);
@@ -195,58 +112,11 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
     (entry: ServiceModel) => context.navigation.push('VLWebView', { url: entry.url }),
     [context],
   );
-
-  // Scroll offset and sizes change without a render; the window is redrawn only
-  // when it no longer covers what is about to come into view. Layouts are reported
-  // late, to the handler of an earlier render (on the web after a measure), so the
-  // window is worked out from these latest values, never from a handler's own.
-  const measured = useRef<Measured>({
-    offset: 0,
-    viewport: 0,
-    header: -1,
+  const { first, end, firstScreenRows, onScroll, onColumnLayout, onHeaderLayout } = useRowWindow(
     pitch,
     rows,
-    scrolled: false,
-  });
-  const [drawn, setDrawn] = useState<RowWindow | null>(null);
-  const follow = useCallback(() => {
-    setDrawn((current) => {
-      const latest = measured.current;
-      if (latest.viewport <= 0 || latest.header < 0) return current;
-      return nextRowWindow(current, {
-        ...latest,
-        margin: windowMargin(latest.viewport, latest.scrolled),
-      });
-    });
-  }, []);
-  // A longer or shorter list, or a new cell size, before the frame is shown.
-  useLayoutEffect(() => {
-    measured.current.pitch = pitch;
-    measured.current.rows = rows;
-    follow();
-  }, [follow, pitch, rows]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    measured.current.offset = contentOffset.y;
-    measured.current.scrolled = true;
-    if (layoutMeasurement.height > 0) measured.current.viewport = layoutMeasurement.height;
-    follow();
-  };
-  const onColumnLayout = (event: LayoutChangeEvent) => {
-    measured.current.viewport = event.nativeEvent.layout.height;
-    follow();
-  };
-  const onHeaderLayout = (event: LayoutChangeEvent) => {
-    measured.current.header = event.nativeEvent.layout.height;
-    follow();
-  };
-
-  // Until the column and its header are measured: the rows of one window, and one more.
-  const first = drawn ? Math.min(drawn.first, rows) : 0;
-  const end = drawn
-    ? Math.min(drawn.end, rows)
-    : Math.min(rows, initialRows(geometry, scale.screenHeight));
+    scale.screenHeight,
+  );
 
   const rowViews = [];
   for (let row = first; row < end; row += 1) {
@@ -263,6 +133,7 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
           side={geometry.cell}
           scale={scale}
           label={entry.title || pick(table, `服务 ${index + 1}`, `Service ${index + 1}`)}
+          onFirstScreen={firstScreenRows === null || row < firstScreenRows}
           onOpen={open}
         />,
       );
@@ -310,37 +181,41 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   );
 }
 
-type Thumb =
-  | { uri: string; state: 'loading' }
-  | { uri: string; state: 'failed' }
-  | ({ uri: string; state: 'ready' } & Size);
+type Thumb = { uri: string } & (
+  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; size: Size | null }
+);
 
-/** Reads the picture's own size first; an empty address fails at once. */
-function useThumb(uri: string): [Thumb, () => void] {
-  const [thumb, setThumb] = useState<Thumb | null>(null);
+/** The picture's own size, from its load event: phones report it, the web hands over the element. */
+export function loadedSize(event: ImageLoadEvent): Size | null {
+  const native = event.nativeEvent as Partial<ImageLoadEvent['nativeEvent']> & {
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const source = native.source;
+  if (source && source.width > 0 && source.height > 0) {
+    return { width: source.width, height: source.height };
+  }
+  const width = native.target?.naturalWidth ?? 0;
+  const height = native.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? { width, height } : null;
+}
 
-  useEffect(() => {
-    if (uri === '') return;
-    let live = true;
-    Image.getSize(
-      uri,
-      (width, height) => {
-        if (live) setThumb({ uri, state: 'ready', width, height });
-      },
-      () => {
-        if (live) setThumb({ uri, state: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [uri]);
-
+/** The picture is loaded once, by the image that shows it, and sized from that load. */
+function useThumb(uri: string, onFirstScreen: boolean) {
+  const [thumb, setThumb] = useState<Thumb>({ uri, state: 'loading' });
   let current: Thumb;
   if (uri === '') current = { uri, state: 'failed' };
-  else if (thumb && thumb.uri === uri) current = thumb;
+  else if (thumb.uri === uri) current = thumb;
   else current = { uri, state: 'loading' };
-  return [current, () => setThumb({ uri, state: 'failed' })];
+  const settled = useStartPicture(current.state === 'loading' && onFirstScreen);
+  const onLoad = (event: ImageLoadEvent) => {
+    setThumb({ uri, state: 'ready', size: loadedSize(event) });
+    settled();
+  };
+  const onError = () => {
+    setThumb({ uri, state: 'failed' });
+    settled();
+  };
+  return { thumb: current, onLoad, onError };
 }
 
 interface ServiceCellProps {
@@ -349,6 +224,8 @@ interface ServiceCellProps {
   side: number;
   scale: Scale;
   label: string;
+  /** Whether the cell is on the first screen, as far as is known yet. */
+  onFirstScreen: boolean;
   onOpen(entry: ServiceModel): void;
 }
 
@@ -359,11 +236,12 @@ const ServiceCell = memo(function ServiceCell({
   side,
   scale,
   label,
+  onFirstScreen,
   onOpen,
 }: ServiceCellProps) {
-  const [thumb, fail] = useThumb(entry.thumb);
+  const { thumb, onLoad, onError } = useThumb(entry.thumb, onFirstScreen);
 
-  let content = null;
+  let content;
   if (thumb.state === 'failed') {
     content = (
       <View
@@ -374,15 +252,22 @@ const ServiceCell = memo(function ServiceCell({
         ]}
       />
     );
-  } else if (thumb.state === 'ready') {
-    const size = fitWithin(thumb, side);
+  } else {
+    // Hidden until its own size is known: never drawn larger than that.
+    const size =
+      thumb.state === 'ready'
+        ? thumb.size
+          ? fitWithin(thumb.size, side)
+          : { width: side, height: side }
+        : { width: side, height: side };
     content = (
       <Image
         testID={`grid-thumb-${index}`}
         source={{ uri: thumb.uri }}
-        style={size}
+        style={[size, thumb.state === 'loading' && styles.hidden]}
         resizeMode="contain"
-        onError={fail}
+        onLoad={onLoad}
+        onError={onError}
       />
     );
   }
@@ -406,4 +291,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: PLACEHOLDER_COLOR, borderRadius: PLACEHOLDER_RADIUS },
+  hidden: { opacity: 0 },
 });

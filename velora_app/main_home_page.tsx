@@ -220,7 +220,7 @@ function GridArea({ header }: { header: ReactElement }) {
   const { language } = useAppProviders();
   const notification = useNotifier(language);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new model per notification
-  const viewModel = useMemo(() => new MainViewModel(), [notification]);
+  const viewModel = useMemo(() => MainViewModel.forGrid(), [notification]);
   return <ServiceGrid viewModel={viewModel} header={header} />;
 }
 

@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import {
@@ -57,7 +57,6 @@ function AppFrame() {
       <AppSafeAreaProvider>
         <ActionSheetProvider>
           <FrameBody>
-            <ActionSheetRegistrar />
             <NavigationContainer
               ref={globalNavigatorKey}
               theme={DefaultTheme}
@@ -72,14 +71,31 @@ function AppFrame() {
   );
 }
 
+/** True from the frame after the first one on. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
 function FrameBody({ children }: { children: ReactNode }) {
+  // The hosts wait until home is on screen; toasts raised before that wait for them.
+  const hosts = useAfterFirstFrame();
   // Clipped: the toast waits below the bottom edge, and on the web that would
   // make the whole page scrollable.
   return (
     <View style={styles.frame}>
       {children}
-      <LoadingOverlayHost />
-      <ToastHost />
+      {hosts && (
+        <>
+          <ActionSheetRegistrar />
+          <LoadingOverlayHost />
+          <ToastHost />
+        </>
+      )}
     </View>
   );
 }

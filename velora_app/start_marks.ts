@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Start-up moments the page records itself, for measuring without a probe:
@@ -11,6 +11,13 @@ export function markPainted(name: string): void {
   requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
 }
 
+/** A start-up step reached, marked at once (for the bench's breakdown of where time goes). */
+export function markReached(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(name);
+  }
+}
+
 /** Marks `name` once, after the first frame in which `reached` holds. */
 export function useStartMark(name: string, reached: boolean): void {
   const marked = useRef(false);
@@ -19,4 +26,62 @@ export function useStartMark(name: string, reached: boolean): void {
     marked.current = true;
     markPainted(name);
   }, [name, reached]);
+}
+
+// Visually complete: the home's pictures and the first screen's thumbnails all
+// drawn. Each picture that takes part is pending from its first commit until a
+// commit after its own load (or failure) event; the mark follows the frame after.
+const pending = new Set<object>();
+let gridFilled = false;
+let complete = false;
+
+function checkComplete(): void {
+  if (complete || !gridFilled || pending.size > 0) return;
+  complete = true;
+  markPainted('lthg-visually-complete');
+}
+
+/**
+ * For a picture on the first screen: call the returned function from its load or
+ * error event. Pictures mounted after the mark, or not loading when first drawn,
+ * take no part; one whose `counts` turns false (found below the first screen)
+ * leaves.
+ */
+export function useStartPicture(counts = true): () => void {
+  const [token] = useState<object | null>(() => (complete || !counts ? null : {}));
+  const [settled, setSettled] = useState(false);
+  useLayoutEffect(() => {
+    if (!token || complete) return;
+    pending.add(token);
+    return () => {
+      pending.delete(token);
+      checkComplete();
+    };
+  }, [token]);
+  // After the commit that draws what the event brought.
+  useLayoutEffect(() => {
+    if (!token || !(settled || !counts)) return;
+    pending.delete(token);
+    checkComplete();
+  }, [token, settled, counts]);
+  return useCallback(() => {
+    if (token) setSettled(true);
+  }, [token]);
+}
+
+/** The grid's first commit with services: its cells are pending by now. */
+export function useGridFilledMark(filled: boolean): void {
+  useStartMark('lthg-home-filled', filled);
+  useLayoutEffect(() => {
+    if (!filled || gridFilled) return;
+    gridFilled = true;
+    checkComplete();
+  }, [filled]);
+}
+
+/** Test hook: a new start. */
+export function _resetStartMarksForTests(): void {
+  pending.clear();
+  gridFilled = false;
+  complete = false;
 }

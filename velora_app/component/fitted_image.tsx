@@ -3,11 +3,15 @@ import {
   Image,
   StyleSheet,
   View,
+  type ImageErrorEvent,
+  type ImageLoadEvent,
   type ImageProps,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useStartPicture } from '../start_marks';
 
 export interface Size {
   width: number;
@@ -55,8 +59,11 @@ export function FittedImage({
   align = 'center',
   fit = 'shrink',
   boxStyle,
+  onLoad,
+  onError,
   ...props
 }: FittedImageProps) {
+  const settled = useStartPicture();
   const natural = assetSize(source);
   const size = fit === 'own' ? (natural ?? box) : fitWithin(natural, box);
   return (
@@ -70,7 +77,20 @@ export function FittedImage({
       ]}
     >
       {/* contain as well: a picture of unknown size still keeps its shape. */}
-      <Image source={source} style={size} resizeMode="contain" {...props} />
+      <Image
+        source={source}
+        style={size}
+        resizeMode="contain"
+        onLoad={(event: ImageLoadEvent) => {
+          settled();
+          onLoad?.(event);
+        }}
+        onError={(event: ImageErrorEvent) => {
+          settled();
+          onError?.(event);
+        }}
+        {...props}
+      />
     </View>
   );
 }

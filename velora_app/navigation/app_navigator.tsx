@@ -1,12 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MyHomePage } from '../main_home_page';
-import { VLAboutUs } from '../user/mine_aboutus';
-import { VLMine } from '../user/mine';
-import { VLSettings } from '../user/mine_settings';
-import { VLWebView } from '../webview/vl_webview';
 import { useBrowserBack } from './browser_back';
-import { ModalRoute } from './modal_route';
 import {
   instantPageRoute,
   standardPageRoute,
@@ -16,16 +11,30 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/* eslint-disable @typescript-eslint/no-require-imports -- the screens below home are
+   loaded when first opened: start-up evaluates only what the first frame draws. */
+const screens = {
+  VLMine: () => (require('../user/mine') as typeof import('../user/mine')).VLMine,
+  VLSettings: () =>
+    (require('../user/mine_settings') as typeof import('../user/mine_settings')).VLSettings,
+  VLAboutUs: () =>
+    (require('../user/mine_aboutus') as typeof import('../user/mine_aboutus')).VLAboutUs,
+  VLWebView: () =>
+    (require('../webview/vl_webview') as typeof import('../webview/vl_webview')).VLWebView,
+  Modal: () => (require('./modal_route') as typeof import('./modal_route')).ModalRoute,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export function AppNavigator() {
   useBrowserBack();
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={standardPageRoute}>
       <Stack.Screen name="/" component={MyHomePage} />
-      <Stack.Screen name="VLMine" component={VLMine} />
-      <Stack.Screen name="VLSettings" component={VLSettings} />
-      <Stack.Screen name="VLAboutUs" component={VLAboutUs} />
-      <Stack.Screen name="VLWebView" component={VLWebView} options={instantPageRoute} />
-      <Stack.Screen name="Modal" component={ModalRoute} options={transparentModalRoute} />
+      <Stack.Screen name="VLMine" getComponent={screens.VLMine} />
+      <Stack.Screen name="VLSettings" getComponent={screens.VLSettings} />
+      <Stack.Screen name="VLAboutUs" getComponent={screens.VLAboutUs} />
+      <Stack.Screen name="VLWebView" getComponent={screens.VLWebView} options={instantPageRoute} />
+      <Stack.Screen name="Modal" getComponent={screens.Modal} options={transparentModalRoute} />
     </Stack.Navigator>
   );
 }

@@ -214,3 +214,163 @@ describe('the trusted pages', () => {
     expect(isTrustedBridgeOrigin('https://partner.example')).toBe(false);
   });
 });
+
+describe('the first grid at start-up', () => {
+  const listRequests = () =>
+    venue.state.requests.filter((r) => r.host === 'api' && r.path === '/api/biz/visitor');
+  const storedKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('lthg.lastServiceList.'));
+
+  // Every request a test starts has ended before the next test.
+  const fetches: Promise<void>[] = [];
+  async function start() {
+    const started = await MainViewModel.startFirstGrid();
+    fetches.push(started.fetch);
+    return started.model;
+  }
+
+  beforeEach(() => MainViewModel._resetForTests());
+  afterEach(async () => {
+    await Promise.all(fetches.splice(0));
+  });
+
+  // A new process: the store is opened again, nothing of the last run in memory.
+  async function restart(): Promise<void> {
+    SpUtil._resetForTests();
+    MainViewModel._resetForTests();
+    await SpUtil.init();
+  }
+
+  it.each([
+    ['Chinese', 'zh', '服务演示'],
+    ['English', 'en', 'Service demo'],
+  ])('adopts the one request start-up sent (%s)', async (_case, lang, firstTitle) => {
+    await SpUtil.setString('lang', lang);
+    await start();
+    const model = MainViewModel.forGrid();
+    const fetch = model.takeStartFetch();
+    expect(fetch).not.toBeNull();
+    await fetch;
+    expect(model.takeStartFetch()).toBeNull();
+    expect(model.serviceList.value[0]?.title).toBe(firstTitle);
+    // Only the first grid takes it; the next build gets a model of its own.
+    expect(MainViewModel.forGrid()).not.toBe(model);
+    expect(listRequests().map((r) => r.headers.lang)).toEqual([lang]);
+  });
+
+  it('is not adopted by a grid in another language', async () => {
+    const prepared = await start();
+    await SpUtil.setString('lang', 'en');
+    const model = MainViewModel.forGrid();
+    expect(model).not.toBe(prepared);
+    expect(model.takeStartFetch()).toBeNull();
+    await prepared.takeStartFetch();
+  });
+
+  it('shows the failure toast once when that request fails', async () => {
+    await venue.setApiFault('status500');
+    await start();
+    await MainViewModel.forGrid().takeStartFetch();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith({ zh: ZH_TOAST, en: EN_TOAST });
+    expect(errorLines()).toHaveLength(1);
+  });
+
+  it('draws nothing before the reply on a fresh install', async () => {
+    await venue.setApiFault('stall');
+    ZTRequest._responseTimeout = 200;
+    await start();
+    const model = MainViewModel.forGrid();
+    expect(model.serviceList.value).toEqual([]);
+    await model.takeStartFetch();
+    expect(model.serviceList.value).toEqual([]);
+    expect(await storedKeys()).toEqual([]);
+  });
+
+  it('draws the list seen last at once, until the reply replaces it', async () => {
+    talkTo(scripted.origin);
+    envelope([{ data: [{ id: 1, title: 'last time', url: 'u1', thumb: 't1' }] }]);
+    await start();
+    await MainViewModel.forGrid().takeStartFetch();
+
+    await restart();
+    envelope([{ data: [{ id: 2, title: 'fresh', url: 'u2', thumb: 't2' }] }]);
+    await start();
+    const model = MainViewModel.forGrid();
+    // Before the reply (the store answers within the same task, the server cannot):
+    // the stored tiles, with everything they had.
+    expect(model.serviceList.value.map((s) => s.toJson())).toEqual([
+      { id: '1', title: 'last time', url: 'u1', thumb: 't1' },
+    ]);
+    await model.takeStartFetch();
+    expect(titles(model)).toEqual(['fresh']);
+
+    // The reply is what the next start draws.
+    await restart();
+    scripted.replyJson(500, {});
+    await start();
+    const next = MainViewModel.forGrid();
+    expect(titles(next)).toEqual(['fresh']);
+    await next.takeStartFetch();
+  });
+
+  it('keeps the stored list on a failed request, with the toast', async () => {
+    await start();
+    await MainViewModel.forGrid().takeStartFetch();
+    await restart();
+    await venue.setApiFault('failure');
+    await start();
+    const model = MainViewModel.forGrid();
+    await model.takeStartFetch();
+    expect(model.serviceList.value).toHaveLength(12);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores one list per language, each drawn only in its own', async () => {
+    await start();
+    await MainViewModel.forGrid().takeStartFetch();
+    await restart();
+    await SpUtil.setString('lang', 'en');
+    await venue.setApiFault('failure');
+    await start();
+    const english = MainViewModel.forGrid();
+    // Nothing stored for English yet: the Chinese list is not drawn in its place.
+    expect(english.serviceList.value).toEqual([]);
+    await english.takeStartFetch();
+
+    await venue.setApiFault(null);
+    await english.getServiceList(en);
+    await restart();
+    await venue.setApiFault('failure');
+    await start();
+    expect(titles(MainViewModel.forGrid())[0]).toBe('Service demo');
+    await restart();
+    await SpUtil.setString('lang', 'zh');
+    await start();
+    expect(titles(MainViewModel.forGrid())[0]).toBe('服务演示');
+  });
+
+  it('is gone after the settings are cleared', async () => {
+    await start();
+    await MainViewModel.forGrid().takeStartFetch();
+    expect(await storedKeys()).toEqual(['lthg.lastServiceList.zh']);
+    expect(await SpUtil.clear()).toBe(true);
+    expect(await storedKeys()).toEqual([]);
+    await restart();
+    await venue.setApiFault('failure');
+    await start();
+    expect(MainViewModel.forGrid().serviceList.value).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"a":1}'],
+    ['an entry of another shape', '[{"id":1,"title":"x","url":"u","thumb":"t"}]'],
+  ])('counts a stored text that is %s as nothing stored', async (_case, text) => {
+    await AsyncStorage.setItem('lthg.lastServiceList.zh', text);
+    await restart();
+    await venue.setApiFault('failure');
+    await start();
+    expect(MainViewModel.forGrid().serviceList.value).toEqual([]);
+  });
+});

@@ -5,7 +5,9 @@ import { debugPrint } from '../../../core/debug_print';
 import { ObservableValue } from '../../shell/observable';
 import { showToast } from '../../shell/toast';
 import type { ViewContext } from '../../navigation/view_context';
+import { SpUtil } from '../../utils/zelto_sp_util';
 import { ServiceModel } from '../model/service_model';
+import { readLastServiceList, rememberServiceList, replyLanguage } from './last_service_list';
 
 function isJsonArray(value: JsonValue): value is JsonValue[] {
   return Array.isArray(value);
@@ -28,9 +30,21 @@ function servicesOf(result: JsonValue[]): ServiceModel[] | null {
 /** The grid's model: the observable service list. */
 export class MainViewModel {
   readonly serviceList = new ObservableValue<ServiceModel[]>([]);
+  // The fetch start-up began for the first grid, until that grid takes it.
+  private _startFetch: Promise<void> | null = null;
+  private _replied = false;
+
+  /** The fetch start-up began on this model, once; null for every other grid build. */
+  takeStartFetch(): Promise<void> | null {
+    const fetch = this._startFetch;
+    this._startFetch = null;
+    return fetch;
+  }
 
   // The context's table is not needed: the toast picks its language when it appears.
-  async getServiceList(_context: ViewContext): Promise<void> {
+  async getServiceList(_context?: ViewContext): Promise<void> {
+    // The language the request asks for, which is the language of its reply.
+    const language = replyLanguage(SpUtil.interfaceLanguage());
     let result: JsonValue[];
     try {
       result = await ZTRequest.postRequest<JsonValue[]>({}, isJsonArray);
@@ -51,7 +65,50 @@ export class MainViewModel {
       return;
     }
     if (!services) return;
+    this._replied = true;
     // A new list always publishes, even when its entries equal the old ones.
     this.serviceList.value = services;
+    rememberServiceList(language, services);
+  }
+
+  /** Shows the list stored at the last start, unless a reply has already come in. */
+  private _showStored(list: ServiceModel[] | null): void {
+    if (list && !this._replied) this.serviceList.value = list;
+  }
+
+  /**
+   * Start-up's part, once the settings and the user are loaded: the first grid's
+   * model, its request on the way, and the list the visitor saw last drawn until
+   * the reply replaces it.
+   */
+  static async startFirstGrid(): Promise<{ model: MainViewModel; fetch: Promise<void> }> {
+    const model = new MainViewModel();
+    const fetch = model.getServiceList().catch((error: unknown) => {
+      debugPrint('service list update failed: ' + failureText(error));
+    });
+    model._startFetch = fetch;
+    startModel = { model, language: replyLanguage(SpUtil.interfaceLanguage()) };
+    model._showStored(await readLastServiceList(startModel.language));
+    return { model, fetch };
+  }
+
+  /**
+   * The model for a grid build: the one start-up prepared, for the first grid in
+   * the language it was prepared for, else a new one.
+   */
+  static forGrid(): MainViewModel {
+    const prepared = startModel;
+    startModel = null;
+    if (prepared && prepared.language === replyLanguage(SpUtil.interfaceLanguage())) {
+      return prepared.model;
+    }
+    return new MainViewModel();
+  }
+
+  /** Test hook: drops what start-up prepared. */
+  static _resetForTests(): void {
+    startModel = null;
   }
 }
+
+let startModel: { model: MainViewModel; language: 'zh' | 'en' } | null = null;

@@ -1,0 +1,67 @@
+import { getAssetByID } from '@react-native/assets-registry/registry';
+import { Image, PixelRatio, Platform, type ImageSourcePropType } from 'react-native';
+
+import type { ServiceModel } from './main/model/service_model';
+
+// The home screen's own pictures. On the web an image draws in its first frame
+// only when its address is already loaded; these are loaded while start-up runs.
+// The background is waited for: the page's launch screen has already loaded it, and
+// the home's first frame must draw it over that, not a plain blue.
+const BACKGROUND: ImageSourcePropType = require('../assets/images/background.png');
+const HOME_PICTURES: ImageSourcePropType[] = [
+  require('../assets/images/logo.png'),
+  require('../assets/images/icon_user.png'),
+  require('../assets/images/icon_msg.png'),
+  require('../assets/images/icon_language_zh.png'),
+  require('../assets/images/icon_language_en.png'),
+  require('../assets/images/banner_zh.png'),
+  require('../assets/images/banner_en.png'),
+];
+
+// Thumbnails of the stored list that the first screen can hold.
+const FIRST_SCREEN_THUMBS = 15;
+
+/** The address the web's image draws a source from (its scale closest to the screen's). */
+export function webAddressOf(source: ImageSourcePropType): string | null {
+  if (typeof source === 'number') {
+    const asset = getAssetByID(source);
+    const scales = asset?.scales ?? [1];
+    if (!asset || asset.httpServerLocation === undefined || !asset.name || !asset.type) return null;
+    const preferred = PixelRatio.get();
+    const scale = scales.reduce((best, next) =>
+      Math.abs(next - preferred) < Math.abs(best - preferred) ? next : best,
+    );
+    const suffix = scale !== 1 ? `@${scale}x` : '';
+    return `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`;
+  }
+  if (Array.isArray(source)) return null;
+  return source && typeof source === 'object' && typeof source.uri === 'string' ? source.uri : null;
+}
+
+function load(addresses: (string | null)[]): Promise<void> {
+  const loads = addresses
+    .filter((a): a is string => !!a)
+    .map((a) =>
+      Image.prefetch(a).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+  return Promise.all(loads).then(() => undefined);
+}
+
+/**
+ * The home's pictures, loaded ahead on the web; resolves once the background is in.
+ * Nothing to do on phones, where they are local.
+ */
+export function preloadHomePictures(): Promise<void> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  void load(HOME_PICTURES.map(webAddressOf));
+  return load([webAddressOf(BACKGROUND)]);
+}
+
+/** The first screen's thumbnails of a stored list, started and not waited for (web only). */
+export function preloadThumbnails(list: readonly ServiceModel[]): void {
+  if (Platform.OS !== 'web') return;
+  void load(list.slice(0, FIRST_SCREEN_THUMBS).map((s) => (s.thumb === '' ? null : s.thumb)));
+}
