@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick, useAppLocalizations } from '../localization/app_localizations';
@@ -11,8 +11,10 @@ import { Brand } from './shell/theme';
 import { useUnreadPoll } from './main/unread_poll';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { ServiceGrid, sidePadding } from './main_grid';
+import { ServiceListStatus } from './main_grid_status';
 import { FittedImage, type Size } from './component/fitted_image';
-import { ink, INK_ON_DARK } from './component/ink';
+import { INK_ON_DARK, type InkOptions } from './component/ink';
+import { MIN_TAP, rowTapLayout, spread, TapArea, type Reach } from './component/tap_target';
 import { useViewContext, type ViewContext } from './navigation/view_context';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import type { LangCode } from './utils/zelto_change_language';
@@ -54,18 +56,13 @@ export function MyHomePage() {
   useFirstFrameConsent(context);
 
   // The header starts 40 h down, or below the status bar where that reaches further.
+  const topGap = Math.max(scale.h(40), insets.top);
   const header = (
     <View testID="home-header">
-      <View style={{ height: Math.max(scale.h(40), insets.top) }} testID="home-top-gap" />
+      <View style={{ height: topGap }} testID="home-top-gap" />
       <View style={styles.header}>
         <Logo />
-        <View style={styles.rightGroup}>
-          <MessageControl userInfo={userInfo} />
-          <View style={{ width: scale.w(14.55) }} />
-          <LanguageControl />
-          <View style={{ width: scale.w(14.55) }} />
-          <UserControl />
-        </View>
+        <HeaderControls userInfo={userInfo} roomAbove={topGap - insets.top} />
       </View>
       <View style={{ height: scale.h(40) }} />
       <Banner />
@@ -114,7 +111,6 @@ function Logo() {
     <FittedImage
       source={LOGO}
       box={{ width: scale.w(118), height: scale.h(24) }}
-      align="start"
       accessibilityRole="image"
       accessibilityLabel={pick(table, '澜庭展馆', 'LTHG')}
       testID="home-logo"
@@ -122,27 +118,110 @@ function Logo() {
   );
 }
 
-/** The unread-count icon while signed in; polls the count every 60 seconds. */
-function MessageControl({ userInfo }: { userInfo: UserInfo }) {
+const GAP = 14.55;
+
+/**
+ * The header's right group: messages (signed in), language, account. The icons stay as
+ * small as drawn; their tap areas are a finger wide and high, side by side, the last one
+ * reaching into the side padding. `roomAbove` is how far an area may reach up without
+ * going under the status bar.
+ */
+function HeaderControls({ userInfo, roomAbove }: { userInfo: UserInfo; roomAbove: number }) {
   const scale = useScale();
+  const insets = useSafeAreaInsets();
   const context = useViewContext();
   const table = useAppLocalizations();
-  const { userInfo: userProvider } = useAppProviders();
+  const { language, userInfo: userProvider } = useAppProviders();
+  const lang = useCurrentLang();
   const notification = useNotifier(userProvider);
   const signedIn = userProvider.userName !== '';
-
   useUnreadPoll(userInfo, signedIn, notification, scale);
 
-  if (!signedIn) return <View style={styles.empty} />;
+  const icon = { width: scale.w(24), height: scale.h(24) };
+  const langIcon = { width: scale.w(20), height: scale.h(20) };
+  // Into the side padding, not into a side inset beyond it.
+  const roomRight = Math.max(0, sidePadding(scale, insets) - insets.right);
+  const widths = signedIn ? [icon.width, langIcon.width, icon.width] : [langIcon.width, icon.width];
+  const layout = rowTapLayout(widths, scale.w(GAP), roomRight);
+  const [msgReach, langReach, userReach] = signedIn ? layout.reach : [undefined, ...layout.reach];
+  const vertical = (height: number) => {
+    const [top, bottom] = spread(
+      MIN_TAP - height,
+      roomAbove + (icon.height - height) / 2,
+      Infinity,
+    );
+    return { top, bottom };
+  };
+  const gap = <View style={{ width: layout.gap }} />;
+
   return (
-    <Pressable
-      testID="home-msg"
+    <View style={styles.rightGroup}>
+      {signedIn && msgReach ? (
+        <HeaderIcon
+          testID="home-msg"
+          label={pick(table, '消息', 'Messages')}
+          reach={{ ...msgReach, ...vertical(icon.height) }}
+          onPress={() => openMsg(context)}
+        >
+          <MessageIcon userInfo={userInfo} box={icon} />
+        </HeaderIcon>
+      ) : (
+        <View style={styles.empty} />
+      )}
+      {gap}
+      <HeaderIcon
+        testID="home-lang"
+        label={pick(table, '切换语言为 English', 'Switch language to 中文')}
+        reach={{ ...(langReach ?? { left: 0, right: 0 }), ...vertical(langIcon.height) }}
+        inkOptions={{ ...INK_ON_DARK, borderless: true }}
+        onPress={() => language.changeLanguage()}
+      >
+        <FittedImage
+          testID="home-lang-icon"
+          source={forLang(LANGUAGE_ICONS, lang)}
+          box={langIcon}
+        />
+      </HeaderIcon>
+      {gap}
+      <HeaderIcon
+        testID="home-user"
+        label={pick(table, '我的', 'Me')}
+        reach={{ ...(userReach ?? { left: 0, right: 0 }), ...vertical(icon.height) }}
+        onPress={() => context.navigation.push('VLMine')}
+      >
+        <FittedImage source={ICON_USER} box={icon} />
+      </HeaderIcon>
+    </View>
+  );
+}
+
+/** One icon of the header: drawn at its design size, tapped over at least a finger's area. */
+function HeaderIcon({
+  testID,
+  label,
+  reach,
+  inkOptions,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  reach: Reach;
+  inkOptions?: InkOptions;
+  onPress: () => void;
+  children: ReactElement;
+}) {
+  return (
+    <TapArea
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={pick(table, '消息', 'Messages')}
-      onPress={() => openMsg(context)}
+      accessibilityLabel={label}
+      reach={reach}
+      inkOptions={inkOptions}
+      onPress={onPress}
     >
-      <MessageIcon userInfo={userInfo} box={{ width: scale.w(24), height: scale.h(24) }} />
-    </Pressable>
+      {children}
+    </TapArea>
   );
 }
 
@@ -155,44 +234,6 @@ function MessageIcon({ userInfo, box }: { userInfo: UserInfo; box: Size }) {
       source={reddot ? ICON_MSG_REDDOT : ICON_MSG}
       box={box}
     />
-  );
-}
-
-function LanguageControl() {
-  const scale = useScale();
-  const table = useAppLocalizations();
-  const { language } = useAppProviders();
-  const lang = useCurrentLang();
-  return (
-    <Pressable
-      testID="home-lang"
-      accessibilityRole="button"
-      accessibilityLabel={pick(table, '切换语言为 English', 'Switch language to 中文')}
-      {...ink(null, { ...INK_ON_DARK, borderless: true })}
-      onPress={() => language.changeLanguage()}
-    >
-      <FittedImage
-        testID="home-lang-icon"
-        source={forLang(LANGUAGE_ICONS, lang)}
-        box={{ width: scale.w(20), height: scale.h(20) }}
-      />
-    </Pressable>
-  );
-}
-
-function UserControl() {
-  const scale = useScale();
-  const context = useViewContext();
-  const table = useAppLocalizations();
-  return (
-    <Pressable
-      testID="home-user"
-      accessibilityRole="button"
-      accessibilityLabel={pick(table, '我的', 'Me')}
-      onPress={() => context.navigation.push('VLMine')}
-    >
-      <FittedImage source={ICON_USER} box={{ width: scale.w(24), height: scale.h(24) }} />
-    </Pressable>
   );
 }
 
@@ -221,7 +262,18 @@ function GridArea({ header }: { header: ReactElement }) {
   const notification = useNotifier(language);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new model per notification
   const viewModel = useMemo(() => MainViewModel.forGrid(), [notification]);
-  return <ServiceGrid viewModel={viewModel} header={header} />;
+  // While there is no list, the grid area says why, below the banner.
+  return (
+    <ServiceGrid
+      viewModel={viewModel}
+      header={
+        <>
+          {header}
+          <ServiceListStatus viewModel={viewModel} />
+        </>
+      }
+    />
+  );
 }
 
 const styles = StyleSheet.create({

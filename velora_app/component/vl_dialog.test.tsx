@@ -71,7 +71,13 @@ describe('showVLDialog', () => {
         marginHorizontal: 40,
         marginVertical: 24,
       });
-      expect(flat('vl-dialog-confirm')).toMatchObject({ minHeight: 40, borderRadius: 6 });
+      // Drawn 40 high; tapped over at least 44.
+      expect(flat('vl-dialog-confirm-face')).toMatchObject({ minHeight: 40, borderRadius: 6 });
+      const area = flat('vl-dialog-confirm');
+      expect(40 + Number(area.paddingTop) + Number(area.paddingBottom)).toBeGreaterThanOrEqual(44);
+      expect(Number(area.marginTop) + Number(area.marginBottom)).toBe(
+        -(Number(area.paddingTop) + Number(area.paddingBottom)),
+      );
       // The empty title keeps its line: 18 sp, bold.
       const title = screen.getByTestId('vl-dialog-title');
       expect(title.props.children).toBe('');
@@ -98,7 +104,10 @@ describe('showVLDialog', () => {
     for (const id of buttons) {
       const style = StyleSheet.flatten(screen.getByTestId(id).props.style);
       // Equal shares of the row: the only button takes all of it.
-      expect(style).toMatchObject({ flex: 1, backgroundColor: M3.secondary });
+      expect(style).toMatchObject({ flexGrow: 1, flexBasis: 0 });
+      expect(StyleSheet.flatten(screen.getByTestId(`${id}-face`).props.style)).toMatchObject({
+        backgroundColor: M3.secondary,
+      });
     }
   });
 

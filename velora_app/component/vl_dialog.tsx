@@ -1,18 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useScale, type Scale } from '../shell/screen_util';
 import { M3 } from '../shell/theme';
 import { VLText } from '../shell/vl_text';
-import { ink, INK_ON_DARK } from './ink';
+import { useDialogToastClearance } from '../shell/toast_clearance';
+import { INK_ON_DARK } from './ink';
+import { MIN_TAP, TapArea } from './tap_target';
 import type { ViewContext } from '../navigation/view_context';
 
 export const DIALOG_ENTRANCE_MS = 300;
@@ -52,7 +46,6 @@ export function _alertStyle(scale: Scale): AlertStyle {
     message: { fontSize: scale.sp(16), textAlign: 'center', color: M3.onSurface },
     buttonArea: { flexDirection: 'row', padding: 20, gap: 10 },
     button: {
-      flex: 1,
       // At least 40: a label drawn larger than that makes the button grow, not cut it.
       minHeight: 40,
       borderRadius: 6,
@@ -89,6 +82,11 @@ function VLDialog({
   const [entrance] = useState(() => new Animated.Value(0));
   // One tap closes the dialog; a second tap before the route is gone must not pop the screen below.
   const answered = useRef(false);
+  // Laid out before the entrance's scale applies: where the buttons will rest.
+  const [layerHeight, setLayerHeight] = useState(0);
+  const [cardTop, setCardTop] = useState(0);
+  const [buttonsTop, setButtonsTop] = useState<number | null>(null);
+  useDialogToastClearance(buttonsTop === null ? 0 : layerHeight - cardTop - buttonsTop);
 
   useEffect(() => {
     const animation = Animated.timing(entrance, {
@@ -112,6 +110,7 @@ function VLDialog({
       style={styles.layer}
       // Claims every touch on the dimmed area so nothing below reacts, and does nothing with it.
       onStartShouldSetResponder={() => !style.barrierDismissible}
+      onLayout={(event) => setLayerHeight(event.nativeEvent.layout.height)}
     >
       <Animated.View
         style={[
@@ -124,6 +123,7 @@ function VLDialog({
         testID="vl-dialog"
         accessibilityViewIsModal
         style={[style.card, { transform: [{ scale: entrance }] }]}
+        onLayout={(event) => setCardTop(event.nativeEvent.layout.y)}
       >
         {/* The title line stays, empty, one line of the title's size high. */}
         <View style={styles.titleLine}>
@@ -138,7 +138,10 @@ function VLDialog({
         <VLText style={[style.message, styles.messageLine]} selectable={style.selectableText}>
           {message}
         </VLText>
-        <View style={style.buttonArea}>
+        <View
+          style={style.buttonArea}
+          onLayout={(event) => setButtonsTop(event.nativeEvent.layout.y)}
+        >
           <DialogButton
             testID="vl-dialog-confirm"
             label={confirmLabel}
@@ -170,16 +173,27 @@ function DialogButton({
   style: AlertStyle;
   onPress: () => void;
 }) {
+  const drawn = Number(style.button.minHeight ?? 0);
+  const reach = Math.max(0, (MIN_TAP - drawn) / 2);
   return (
-    <Pressable
+    <TapArea
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      {...ink(style.button, INK_ON_DARK)}
+      reach={{ top: reach, bottom: reach, left: 0, right: 0 }}
+      android_ripple={{ color: INK_ON_DARK.ripple }}
+      style={styles.buttonTap}
     >
-      <VLText style={style.buttonLabel}>{label}</VLText>
-    </Pressable>
+      {(pressed) => (
+        <View
+          style={[style.button, pressed && Platform.OS !== 'android' && INK_ON_DARK.highlight]}
+          testID={`${testID}-face`}
+        >
+          <VLText style={style.buttonLabel}>{label}</VLText>
+        </View>
+      )}
+    </TapArea>
   );
 }
 
@@ -221,4 +235,6 @@ const styles = StyleSheet.create({
   titleLine: { paddingTop: 20, paddingHorizontal: 20 },
   messageLine: { paddingTop: 10, paddingHorizontal: 20 },
   passThrough: { pointerEvents: 'none' },
+  // The buttons share the row equally.
+  buttonTap: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });

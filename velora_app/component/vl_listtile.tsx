@@ -2,9 +2,10 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useScale } from '../shell/screen_util';
-import { Brand } from '../shell/theme';
+import { Brand, M3 } from '../shell/theme';
 import { VLText } from '../shell/vl_text';
 import { FittedImage } from './fitted_image';
+import { MIN_TAP } from './tap_target';
 
 const TILE_ICONS = {
   'assets/images/mine_aboutus.png': require('../../assets/images/mine_aboutus.png'),
@@ -63,7 +64,12 @@ function VLListTile({
       onPress={onTap}
       accessible={onTap !== undefined}
       accessibilityRole={onTap ? 'button' : undefined}
-      style={[styles.row, { paddingVertical: h(16), paddingHorizontal: w(24) }]}
+      // At least a finger high on the smallest phones and in landscape; a clear gap
+      // between the two groups where a long title meets a long trailing text.
+      style={[
+        styles.row,
+        { paddingVertical: h(16), paddingHorizontal: w(24), minHeight: MIN_TAP, gap: w(16) },
+      ]}
       testID={testID}
     >
       <View style={styles.start}>
@@ -82,11 +88,12 @@ export function listSepraLine(): ReactElement {
 }
 
 function SeparatorLine() {
-  const { w, h } = useScale();
+  const { w, line } = useScale();
   return (
     <View
-      style={{ height: h(1), marginHorizontal: w(16), backgroundColor: Brand.line }}
+      style={{ height: line(1), marginHorizontal: w(16), backgroundColor: Brand.line }}
       accessible={false}
+      testID="list-separator"
     />
   );
 }
@@ -104,6 +111,15 @@ export function tileLeading(assetPath: TileIconPath): ReactElement {
 function TileImage({ source }: { source: ImageSourcePropType }) {
   const { w, h } = useScale();
   return <FittedImage source={source} box={{ width: w(24), height: h(24) }} accessible={false} />;
+}
+
+/** A row's trailing text (About's web-site host): it wraps rather than meet the title. */
+export function TrailingText({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <VLText style={styles.trailing} testID={testID}>
+      {text}
+    </VLText>
+  );
 }
 
 /** The row's title; wraps, and a line feed starts a new line. */
@@ -125,4 +141,6 @@ const styles = StyleSheet.create({
   },
   start: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { color: Brand.text, flexShrink: 1 },
+  // The toolkit's default body text.
+  trailing: { fontSize: 14, color: M3.onSurface, flexShrink: 1, textAlign: 'right' },
 });

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useLayoutEffect } from 'react';
+import { useContext, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
@@ -10,9 +9,12 @@ import {
   pick,
   type AppLocalizations,
 } from '../../localization/app_localizations';
-import { ObservableValue, useObservable } from './observable';
+import { useObservable } from './observable';
 import { useScale } from './screen_util';
+import { toastClearance } from './toast_clearance';
 import { VLText } from './vl_text';
+
+export { toastClearance, useDialogToastClearance, useToastClearance } from './toast_clearance';
 
 /**
  * A toast's text: one text for both languages, a Chinese/English pair, or an
@@ -53,24 +55,6 @@ export function showToast(text: ToastText): void {
 
 // Above the home indicator, and clear of the screen's bottom edge.
 const TOAST_GAP = 16;
-
-/** How far up from the bottom edge the focused screen has controls of its own. */
-export const toastClearance = new ObservableValue(0);
-
-/**
- * For a screen with a control along its bottom edge: while the screen is focused, toasts
- * appear above the lowest `height` units instead of over that control.
- */
-export function useToastClearance(height: number): void {
-  useFocusEffect(
-    useCallback(() => {
-      toastClearance.value = height;
-      return () => {
-        if (toastClearance.value === height) toastClearance.value = 0;
-      };
-    }, [height]),
-  );
-}
 
 /** The short message itself: it lets every tap through to what lies under it. */
 function ToastMessage({ text1 }: ToastConfigParams<unknown>) {

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { getVLAppBar } from '../component/vl_appbar';
 import { FittedImage } from '../component/fitted_image';
-import { InkWell } from '../component/ink';
+import { INK_ON_LIGHT } from '../component/ink';
+import { TapArea } from '../component/tap_target';
 import {
   listSepraLine,
   listTitleSettings,
@@ -16,17 +17,17 @@ import { Brand, M3 } from '../shell/theme';
 import { VLText } from '../shell/vl_text';
 import { useViewContext } from '../navigation/view_context';
 import { accountPageUrl, signInPageUrl } from '../shell/venue_addresses';
+import { HeaderLink, MineHeader } from './mine_header';
 import { _openWebview } from './venue_pages';
 import { UserInfo } from './viewmodel/user_info_viewmodel';
 
-const BACKGROUND = require('../../assets/images/mine_background.png');
 const AVATAR = require('../../assets/images/mine_touxiang.png');
 
 /** The account entry: sign-in or the signed-in user, then About and Settings. */
 export function VLMine() {
   const table = useAppLocalizations();
   const context = useViewContext();
-  const { w, h, sp, screenWidth } = useScale();
+  const { w, h, sp } = useScale();
   // Read at build time only: a sign-in or sign-out pops this screen away.
   const userName = UserInfo.instance.userName;
   const signedIn = userName !== '';
@@ -36,61 +37,43 @@ export function VLMine() {
     <View style={styles.screen} testID="mine-screen">
       {getVLAppBar(t('我的', 'Me'))}
       <ScrollView style={styles.screen}>
-        <View style={[styles.header, { height: h(265) }]} testID="mine-header">
-          {/* Centred at its own size, not repeated; its soft edges fade into the page. */}
+        <MineHeader height={265} background="own" testID="mine-header">
+          <View style={{ height: h(40) }} />
           <FittedImage
-            source={BACKGROUND}
-            box={{ width: screenWidth, height: h(265) }}
-            boxStyle={StyleSheet.absoluteFill}
-            fit="own"
+            source={AVATAR}
+            box={{ width: w(88), height: h(88) }}
             accessible={false}
+            testID="mine-avatar"
           />
-          <View style={styles.column}>
-            <View style={{ height: h(40) }} />
-            <FittedImage
-              source={AVATAR}
-              box={{ width: w(88), height: h(88) }}
-              accessible={false}
-              testID="mine-avatar"
-            />
-            <View style={{ height: h(16) }} />
-            {signedIn ? (
-              <VLText style={[styles.name, { fontSize: sp(18) }]} testID="mine-user-name">
-                {userName}
-              </VLText>
-            ) : (
-              <InkWell
-                onPress={() => _openWebview(context, signInPageUrl())}
-                accessibilityRole="button"
-                style={styles.elevatedButton}
-                testID="mine-sign-in"
-              >
-                <VLText style={[styles.elevatedLabel, { fontSize: sp(18) }]}>
-                  {t('登录/注册', 'Log in/Sign up')}
-                </VLText>
-              </InkWell>
-            )}
-            <View style={{ height: h(16) }} />
-            <VLText style={[styles.greeting, { fontSize: sp(12) }]}>
-              {t('欢迎来到澜庭展馆', 'Welcome to LTHG')}
+          <View style={{ height: h(16) }} />
+          {signedIn ? (
+            <VLText style={[styles.name, { fontSize: sp(18) }]} testID="mine-user-name">
+              {userName}
             </VLText>
-            <View style={{ height: h(4) }} />
-            {signedIn ? (
-              <InkWell
-                onPress={() => _openWebview(context, accountPageUrl())}
-                accessibilityRole="link"
-                testID="mine-account"
-              >
-                <VLText style={[styles.link, { fontSize: sp(12) }]}>
-                  {t('查看个人信息 >', 'Personal Center >')}
-                </VLText>
-              </InkWell>
-            ) : (
-              // An empty line keeps the layout of the signed-in state.
-              <VLText style={[styles.link, { fontSize: sp(12) }]}>{''}</VLText>
-            )}
-          </View>
-        </View>
+          ) : (
+            <ElevatedButton
+              label={t('登录/注册', 'Log in/Sign up')}
+              onPress={() => _openWebview(context, signInPageUrl())}
+              testID="mine-sign-in"
+            />
+          )}
+          <View style={{ height: h(16) }} />
+          <VLText style={[styles.greeting, { fontSize: sp(12) }]}>
+            {t('欢迎来到澜庭展馆', 'Welcome to LTHG')}
+          </VLText>
+          <View style={{ height: h(4) }} />
+          {signedIn ? (
+            <HeaderLink
+              text={t('查看个人信息 >', 'Personal Center >')}
+              onPress={() => _openWebview(context, accountPageUrl())}
+              role="link"
+              testID="mine-account"
+            />
+          ) : (
+            // An empty line keeps the layout of the signed-in state.
+            <VLText style={[styles.link, { fontSize: sp(12) }]}>{''}</VLText>
+          )}
+        </MineHeader>
         {vlListTitle(
           listTitleSettings(t('关于我们', 'About')),
           tileLeading('assets/images/mine_aboutus.png'),
@@ -109,14 +92,50 @@ export function VLMine() {
   );
 }
 
+// Material 3's elevated button: 40 high, in a tap area of 48.
+const BUTTON_HEIGHT = 40;
+const BUTTON_TAP = 48;
+
+/** A raised button in the platform's default style, drawn 40 high, tapped over 48. */
+function ElevatedButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { sp } = useScale();
+  const reach = (BUTTON_TAP - BUTTON_HEIGHT) / 2;
+  return (
+    <TapArea
+      reach={{ top: reach, bottom: reach, left: 0, right: 0 }}
+      onPress={onPress}
+      accessibilityRole="button"
+      android_ripple={{ color: INK_ON_LIGHT.ripple }}
+      testID={testID}
+    >
+      {(pressed) => (
+        <View
+          style={[
+            styles.elevatedButton,
+            pressed && Platform.OS !== 'android' && INK_ON_LIGHT.highlight,
+          ]}
+        >
+          <VLText style={[styles.elevatedLabel, { fontSize: sp(18) }]}>{label}</VLText>
+        </View>
+      )}
+    </TapArea>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.white },
-  header: { overflow: 'hidden', backgroundColor: Brand.white },
-  column: { alignItems: 'center' },
   // Material 3's elevated button: stadium, 40 high, surface-container-low, primary label.
   elevatedButton: {
     // At least 40: a label drawn larger than that makes the button grow, not cut it.
-    minHeight: 40,
+    minHeight: BUTTON_HEIGHT,
     minWidth: 64,
     paddingHorizontal: 24,
     borderRadius: 20,

@@ -6,7 +6,8 @@ import { cookieStore } from '../../platform/cookies';
 import { pick, useAppLocalizations } from '../../localization/app_localizations';
 import { getVLAppBar } from '../component/vl_appbar';
 import { showVLDialog } from '../component/vl_dialog';
-import { InkWell } from '../component/ink';
+import { INK_ON_LIGHT } from '../component/ink';
+import { MIN_TAP, spread, TapArea } from '../component/tap_target';
 import { showToast, useToastClearance } from '../shell/toast';
 import {
   listSepraLine,
@@ -155,11 +156,20 @@ export function VLSettings() {
  * under it. 60 h above the bottom edge, or above the home indicator where that is higher.
  */
 function LogOutButton({ label, context }: { label: string; context: ViewContext }) {
-  const { w, h, sp } = useScale();
+  const { w, h, ht, sp } = useScale();
   const insets = useSafeAreaInsets();
   // A toast shown meanwhile ("已清除缓存") appears above the box, not over it.
   const [bandHeight, setBandHeight] = useState(0);
+  const [labelHeight, setLabelHeight] = useState(sp(16) * 1.2);
   useToastClearance(bandHeight);
+  const boxHeight = ht(46);
+  // A finger high: inside the box where it is tall enough, else on down into the band's
+  // bottom padding, never up over the rows.
+  const [top, bottom] = spread(
+    MIN_TAP - labelHeight,
+    Math.max(0, (boxHeight - labelHeight) / 2 - BORDER),
+    Infinity,
+  );
   return (
     <View
       onLayout={(event) => setBandHeight(event.nativeEvent.layout.height)}
@@ -170,9 +180,11 @@ function LogOutButton({ label, context }: { label: string; context: ViewContext 
       }}
       testID="settings-logout-band"
     >
-      <View style={[styles.logOutBox, { minHeight: h(46) }]} testID="settings-logout-box">
+      <View style={[styles.logOutBox, { minHeight: boxHeight }]} testID="settings-logout-box">
         {/* Only the label takes taps; the rest of the box swallows them. */}
-        <InkWell
+        <TapArea
+          reach={{ top, bottom, left: 0, right: 0 }}
+          inkOptions={INK_ON_LIGHT}
           onPress={() => {
             // logOut itself catches nothing; a failure ends up here, as a log line only.
             logOut(context).catch((error: unknown) => {
@@ -180,23 +192,32 @@ function LogOutButton({ label, context }: { label: string; context: ViewContext 
             });
           }}
           accessibilityRole="button"
+          style={styles.logOutTap}
           testID="settings-logout"
         >
-          <VLText style={[styles.logOutLabel, { fontSize: sp(16) }]}>{label}</VLText>
-        </InkWell>
+          <VLText
+            style={[styles.logOutLabel, { fontSize: sp(16) }]}
+            onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
+          >
+            {label}
+          </VLText>
+        </TapArea>
       </View>
     </View>
   );
 }
 
+const BORDER = 1;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.white },
   logOutBox: {
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: Brand.accent,
     borderRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logOutLabel: { color: Brand.accent },
+  logOutTap: { minWidth: MIN_TAP, alignItems: 'center' },
 });

@@ -171,19 +171,24 @@ describe('consent dialog drawing', () => {
     [390, 844, (400 * 844) / 812],
   ])('at %d×%d is %d high', (width, height, expected) => {
     const scale = createScale(width, height);
-    const line = scale.sp(14) * (1.4 + scale.w(0.6));
+    const line = scale.sp(14) * (1.4 + scale.sp(0.6));
     expect(consentCardHeight(scale, line)).toBeCloseTo(expected);
   });
 
   it.each([
     [812, 375],
+    [568, 320],
     [1024, 768],
-  ])('at %d×%d grows beyond 400 h to hold two body lines, within the window', (width, height) => {
-    const scale = createScale(width, height);
-    const line = scale.sp(14) * (1.4 + scale.w(0.6));
-    const card = consentCardHeight(scale, line);
-    expect(card).toBeGreaterThan(scale.h(400));
-    expect(card).toBeGreaterThan(2 * line + scale.sp(20));
-    expect(card).toBeLessThanOrEqual(height - 32);
-  });
+  ])(
+    'at %d×%d holds the title, two body lines and the buttons, within the window',
+    (width, height) => {
+      const scale = createScale(width, height);
+      const line = scale.sp(14) * (1.4 + scale.sp(0.6));
+      const card = consentCardHeight(scale, line);
+      expect(card).toBeGreaterThanOrEqual(scale.h(400));
+      // Paddings, title, gaps, two lines and a finger-high button row.
+      expect(card).toBeGreaterThan(2 * line + scale.sp(20) * 1.2 + 44 + scale.h(68));
+      expect(card).toBeLessThanOrEqual(height - 32);
+    },
+  );
 });

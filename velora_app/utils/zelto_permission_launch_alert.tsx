@@ -1,7 +1,19 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { ink, INK_ON_DARK, INK_ON_LIGHT } from '../component/ink';
+import { INK_ON_DARK, INK_ON_LIGHT, type InkOptions } from '../component/ink';
+import { MIN_TAP, TapArea } from '../component/tap_target';
+import { useDialogToastClearance } from '../shell/toast_clearance';
 import { privacyPolicyUrl } from '../shell/venue_addresses';
 import { useScale, type Scale } from '../shell/screen_util';
 import { Brand } from '../shell/theme';
@@ -62,17 +74,22 @@ export const CONSENT_FADE_MS = 150;
 const LINE = 1.2;
 
 /**
- * 400 h high; where text drawn by the width factor leaves that too short for the title,
- * two lines of the body and the buttons (landscape, wide tablets), as high as they need,
- * within the window.
+ * 400 h high; where that is too short for the title, two lines of the body and the
+ * buttons (landscape, where the height factor is small), as high as they need, within
+ * the window.
  */
 export function consentCardHeight(
-  scale: Pick<Scale, 'h' | 'sp' | 'screenHeight'>,
+  scale: Pick<Scale, 'h' | 'ht' | 'sp' | 'screenHeight'>,
   bodyLineHeight: number,
 ): number {
-  const { h, sp } = scale;
+  const { h, ht, sp } = scale;
   const content =
-    2 * h(20) + sp(20) * LINE + h(12) + 2 * bodyLineHeight + h(16) + Math.max(h(40), sp(16) * LINE);
+    2 * h(20) +
+    sp(20) * LINE +
+    h(12) +
+    2 * bodyLineHeight +
+    h(16) +
+    Math.max(ht(40), MIN_TAP, sp(16) * LINE);
   return Math.max(h(400), Math.min(content, scale.screenHeight - 32));
 }
 
@@ -109,9 +126,16 @@ function PermissionLaunchAlert({
   onAgreed: () => void;
 }) {
   const context = useViewContext();
-  const { w, h, sp, r, screenWidth, screenHeight } = useScale();
+  const { w, h, ht, sp, r, screenWidth, screenHeight } = useScale();
   const fontSize = sp(14);
-  const lineHeight = fontSize * (FONT_LINE_HEIGHT + w(STRUT_LEADING));
+  // The strut's leading scales as the font does, so the lines keep their spacing.
+  const lineHeight = fontSize * (FONT_LINE_HEIGHT + sp(STRUT_LEADING));
+  const buttonHeight = ht(40);
+  const buttonReach = Math.max(0, (MIN_TAP - buttonHeight) / 2);
+  const cardHeight = consentCardHeight({ h, ht, sp, screenHeight }, lineHeight);
+  // Toasts (a failed service list at start) appear above the buttons, not over them.
+  const [buttonsTop, setButtonsTop] = useState<number | null>(null);
+  useDialogToastClearance(buttonsTop === null ? 0 : (screenHeight + cardHeight) / 2 - buttonsTop);
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -148,7 +172,7 @@ function PermissionLaunchAlert({
           styles.card,
           {
             width: screenWidth - w(40),
-            height: consentCardHeight({ h, sp, screenHeight }, lineHeight),
+            height: cardHeight,
             borderRadius: r(12),
             paddingHorizontal: w(20),
             paddingTop: h(20),
@@ -177,32 +201,85 @@ function PermissionLaunchAlert({
             {CONSENT_CLOSING_TEXT}
           </VLText>
         </ScrollView>
-        <View style={[styles.buttons, { marginTop: h(16), gap: w(15) }]}>
-          <Pressable
+        <View
+          style={[styles.buttons, { marginTop: h(16), gap: w(15) }]}
+          onLayout={(event) => setButtonsTop(event.nativeEvent.layout.y - buttonReach)}
+        >
+          <ConsentButton
             onPress={() => handle.close()}
-            accessibilityRole="button"
-            {...ink([styles.button, styles.refuse, { minHeight: h(40) }], INK_ON_LIGHT)}
+            height={buttonHeight}
+            reach={buttonReach}
+            look={[styles.refuse]}
+            inkOptions={INK_ON_LIGHT}
             testID="consent-refuse"
           >
             <VLText style={[styles.refuseLabel, { fontSize: sp(16) }]}>不同意</VLText>
-          </Pressable>
-          {_confirmButton(agree, h(40), sp(16))}
+          </ConsentButton>
+          {_confirmButton(agree, buttonHeight, buttonReach, sp(16))}
         </View>
       </View>
     </Animated.View>
   );
 }
 
-function _confirmButton(onPress: () => void, height: number, fontSize: number) {
+/**
+ * One of the two buttons: both share the row equally (the outline is drawn inside the
+ * area, so it takes no width), drawn `height` high and tapped over at least a finger.
+ */
+function ConsentButton({
+  onPress,
+  height,
+  reach,
+  look,
+  inkOptions,
+  testID,
+  children,
+}: {
+  onPress: () => void;
+  height: number;
+  reach: number;
+  look: StyleProp<ViewStyle>;
+  inkOptions: InkOptions;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
-    <Pressable
+    <TapArea
       onPress={onPress}
       accessibilityRole="button"
-      {...ink([styles.button, styles.agree, { minHeight: height }], INK_ON_DARK)}
+      reach={{ top: reach, bottom: reach, left: 0, right: 0 }}
+      android_ripple={{ color: inkOptions.ripple }}
+      style={styles.buttonArea}
+      testID={testID}
+    >
+      {(pressed) => (
+        <View
+          style={[
+            styles.button,
+            look,
+            { minHeight: height },
+            pressed && Platform.OS !== 'android' && inkOptions.highlight,
+          ]}
+        >
+          {children}
+        </View>
+      )}
+    </TapArea>
+  );
+}
+
+function _confirmButton(onPress: () => void, height: number, reach: number, fontSize: number) {
+  return (
+    <ConsentButton
+      onPress={onPress}
+      height={height}
+      reach={reach}
+      look={styles.agree}
+      inkOptions={INK_ON_DARK}
       testID="consent-agree"
     >
       <VLText style={[styles.agreeLabel, { fontSize }]}>同意</VLText>
-    </Pressable>
+    </ConsentButton>
   );
 }
 
@@ -215,8 +292,9 @@ const styles = StyleSheet.create({
   bodyText: { color: Brand.text },
   link: { color: Brand.accent, cursor: 'pointer' },
   buttons: { flexDirection: 'row' },
+  // Grows from nothing, so a border takes no share of the row.
+  buttonArea: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   button: {
-    flex: 1,
     borderRadius: 999,
     overflow: 'hidden',
     alignItems: 'center',

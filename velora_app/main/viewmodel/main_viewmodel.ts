@@ -27,9 +27,13 @@ function servicesOf(result: JsonValue[]): ServiceModel[] | null {
   });
 }
 
+/** Where the latest request for the list stands: what the home says while it has no list. */
+export type ServiceListRequest = 'idle' | 'loading' | 'failed' | 'done';
+
 /** The grid's model: the observable service list. */
 export class MainViewModel {
   readonly serviceList = new ObservableValue<ServiceModel[]>([]);
+  readonly request = new ObservableValue<ServiceListRequest>('idle');
   // The fetch start-up began for the first grid, until that grid takes it.
   private _startFetch: Promise<void> | null = null;
   private _replied = false;
@@ -45,10 +49,12 @@ export class MainViewModel {
   async getServiceList(_context?: ViewContext): Promise<void> {
     // The language the request asks for, which is the language of its reply.
     const language = replyLanguage(SpUtil.interfaceLanguage());
+    this.request.value = 'loading';
     let result: JsonValue[];
     try {
       result = await ZTRequest.postRequest<JsonValue[]>({}, isJsonArray);
     } catch (failure) {
+      this.request.value = 'failed';
       debugPrint('九宫格接口获取错误:' + failureText(failure));
       showToast({
         zh: '网络异常，请检查网络连接后重试',
@@ -62,8 +68,10 @@ export class MainViewModel {
     } catch (failure) {
       // A reply of the wrong shape keeps the grid as it is; the visitor is not told.
       debugPrint('九宫格数据格式错误:' + failureText(failure));
+      this.request.value = 'failed';
       return;
     }
+    if (this.request.value === 'loading') this.request.value = 'done';
     if (!services) return;
     this._replied = true;
     // A new list always publishes, even when its entries equal the old ones.
