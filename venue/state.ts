@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
-/** Faults the API host can be switched into. `down` is handled by the server (listener closed). */
-export type ApiFault = 'status500' | 'stall' | 'malformed' | 'failure' | 'down';
+/**
+ * Faults the API host can be switched into. `down` is handled by the server (listener
+ * closed); `slow` answers as usual, after SLOW_ANSWER_MS.
+ */
+export type ApiFault = 'status500' | 'stall' | 'slow' | 'malformed' | 'failure' | 'down';
+
+/** How long the `slow` fault holds each answer: well past a loading sign's delay. */
+export const SLOW_ANSWER_MS = 3000;
 /** Faults of the message host. `echo` repeats the request's credentials in the reply. */
 export type MessageFault = 'status401' | 'stall' | 'echo' | 'down';
 

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { originOf } from '../ports';
-import { VenueState } from '../state';
+import { SLOW_ANSWER_MS, VenueState } from '../state';
 import { createApiHost } from './api';
 
 const BASE = 5500;
@@ -53,6 +53,27 @@ describe('POST /api/biz/visitor', () => {
     });
     expect(services[1].url).toBe(originOf('console', BASE) + '/services/schedule');
     expect(services.some((s) => typeof s.id === 'string')).toBe(true);
+  });
+
+  it('answers as usual when slow, only later', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, app } = setUp();
+      state.apiFault = 'slow';
+      let answered = false;
+      const pending = Promise.resolve(post(app, 'en')).then((response) => {
+        answered = true;
+        return response;
+      });
+      await jest.advanceTimersByTimeAsync(SLOW_ANSWER_MS - 1);
+      expect(answered).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const response = await pending;
+      expect(response.status).toBe(200);
+      expect((await servicesOf(response))[0].title).toBe('Service demo');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('lists a generated count with cycling pictures', async () => {

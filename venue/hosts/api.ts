@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { basePort, originOf } from '../ports';
-import type { VenueState } from '../state';
+import { SLOW_ANSWER_MS, type VenueState } from '../state';
 
 /** A service as the venue lists it; `slug` names its page on the work console. */
 export interface VenueService {
@@ -89,6 +89,9 @@ export function createApiHost(state: VenueState, base: number = basePort()): Hon
           else signal.addEventListener('abort', () => resolve(), { once: true });
         });
         return c.body(null, 504);
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
+        break;
       case 'malformed':
         return c.json({ isSuccess: 'yes', errorCode: 0 });
       case 'failure':
