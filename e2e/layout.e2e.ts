@@ -15,18 +15,24 @@ interface Window {
   /** Status bar and home indicator of the phone this window stands for. */
   top?: number;
   bottom?: number;
+  /** The interface language; Chinese when not given. */
+  lang?: 'en';
 }
 
 const WINDOWS: Window[] = [
   { width: 320, height: 568 },
+  { width: 320, height: 568, lang: 'en' },
   { width: 360, height: 640 },
   { width: 375, height: 667 },
   { width: 375, height: 812 },
   { width: 390, height: 844, top: 47, bottom: 34 },
   { width: 412, height: 915 },
   { width: 430, height: 932, top: 59, bottom: 34 },
+  // An iPad's split view.
+  { width: 507, height: 1024 },
   { width: 768, height: 1024 },
   { width: 1024, height: 768 },
+  { width: 1024, height: 768, lang: 'en' },
   { width: 812, height: 375 },
   // A desktop window: the app keeps to a centred frame of tablet width.
   { width: 1280, height: 800 },
@@ -42,7 +48,8 @@ interface Rect {
   height: number;
 }
 
-const label = (w: Window) => `${w.width}x${w.height}${w.top ? `_top${w.top}` : ''}`;
+const label = (w: Window) =>
+  `${w.width}x${w.height}${w.top ? `_top${w.top}` : ''}${w.lang ? `_${w.lang}` : ''}`;
 
 let browser: Browser;
 const shots = new Map<string, string>();
@@ -59,6 +66,9 @@ afterAll(async () => {
   }
 });
 
+// What the browser logs for a refused connection: the fault switched on, not the app.
+const NETWORK_NOISE = [/Failed to load resource/, /net::ERR_CONNECTION_REFUSED/];
+
 // More than any window shows at once, the last row partly filled.
 const SERVICE_COUNT = 14;
 
@@ -74,7 +84,8 @@ interface Opened {
 }
 
 /** A fresh profile at this window size, with the phone's insets handed to the stand-in build. */
-async function open(win: Window, seed: Record<string, string>): Promise<Opened> {
+async function open(win: Window, given: Record<string, string>): Promise<Opened> {
+  const seed = win.lang ? { ...given, 'lthg.lang': JSON.stringify(win.lang) } : given;
   const context = await browser.newContext({
     viewport: { width: win.width, height: win.height },
     locale: 'en-US',
@@ -128,6 +139,10 @@ function rectOf(page: Page, testId: string): Promise<Rect> {
 
 interface Control extends Rect {
   name: string;
+  /** The whole tap area, also where a scroll area hides part of it. */
+  full: Rect;
+  /** A link inside a run of text. */
+  inline: boolean;
 }
 
 /** Every tap target that is on top at its own centre, in the visible window. */
@@ -156,6 +171,8 @@ function visibleControls(page: Page): Promise<Control[]> {
       found.push({
         name: e.getAttribute('data-testid') || e.getAttribute('aria-label') || e.textContent.slice(0, 20),
         left: r.left, top: r.top, width: r.width, height: r.height, el: found.length,
+        full: { left: b.left, top: b.top, width: b.width, height: b.height },
+        inline: e.tagName === 'SPAN',
       });
       e.setAttribute('data-layout-control', String(found.length - 1));
     }
@@ -195,6 +212,134 @@ async function expectControlsClear(page: Page, win: Window, where: string): Prom
   const top = win.top ?? 0;
   const under = controls.filter((c) => c.top < top - 0.5).map((c) => c.name);
   expect({ where, under }).toEqual({ where, under: [] });
+}
+
+// The largest font of the design (the consent's title, 20 sp) at the largest factor
+// text may take for the window's shorter side.
+const LARGEST_DESIGN_FONT = 20;
+const TEXT_FACTOR_MAX = 1.3;
+
+/** What a window's shorter side allows a font to be drawn at, at most. */
+function fontBound(frame: Rect): number {
+  const shorter = Math.min(frame.width, frame.height);
+  return LARGEST_DESIGN_FONT * Math.min(shorter / 375, TEXT_FACTOR_MAX) + 0.5;
+}
+
+interface TextIssue {
+  text: string;
+  why: string;
+}
+
+/**
+ * Every text on the page, measured by its glyphs' box against its ancestors that clip:
+ * one that scrolls on an axis may hide it there (it can be scrolled to), but must
+ * itself be whole in what clips it further out; one that does not scroll may not cut
+ * it at all. Text cut short with an ellipsis counts as clipped too.
+ */
+function clippedTexts(page: Page): Promise<TextIssue[]> {
+  return page.evaluate(`(() => {
+    const issues = [];
+    const root = document.getElementById('root');
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent.trim();
+      if (!text) continue;
+      const el = n.parentElement;
+      if (el.closest('[data-testid="toast"]') && !el.closest('[data-testid="toast"]').offsetParent) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      const span = { x: [r.left, r.right], y: [r.top, r.bottom] };
+      for (let p = el; p && p !== document.body; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        const c = p.getBoundingClientRect();
+        const axes = [['x', style.overflowX, c.left, c.right], ['y', style.overflowY, c.top, c.bottom]];
+        for (const a of axes) {
+          const [axis, overflow, from, to] = a;
+          if (overflow === 'visible') continue;
+          if (overflow === 'auto' || overflow === 'scroll') {
+            span[axis] = [from, to];
+            continue;
+          }
+          if (span[axis][0] < from - 1 || span[axis][1] > to + 1) {
+            issues.push({ text: text.slice(0, 30), why: axis + ' cut by ' + (p.getAttribute('data-testid') || p.tagName) });
+          }
+        }
+      }
+      const own = getComputedStyle(el);
+      if (own.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
+        issues.push({ text: text.slice(0, 30), why: 'ellipsis' });
+      }
+    }
+    return issues;
+  })()`);
+}
+
+/** The largest font drawn on the page, with its text. */
+function largestFont(page: Page): Promise<{ size: number; text: string }> {
+  return page.evaluate(`(() => {
+    let best = { size: 0, text: '' };
+    const walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent.trim() || !n.parentElement.offsetParent) continue;
+      const size = parseFloat(getComputedStyle(n.parentElement).fontSize);
+      if (size > best.size) best = { size: size, text: n.textContent.trim().slice(0, 30) };
+    }
+    return best;
+  })()`);
+}
+
+/** Heights of the separator lines, in physical pixels. */
+function separatorPixels(page: Page): Promise<number[]> {
+  return page.evaluate(`(() => Array.prototype.map.call(
+    document.querySelectorAll('[data-testid="list-separator"]'),
+    (e) => e.getBoundingClientRect().height * devicePixelRatio,
+  ).filter((h) => h > 0))()`);
+}
+
+/**
+ * What holds on every screen at every size: controls clear of each other and a finger
+ * wide and high (links inside a run of text aside), no text cut, no font beyond the
+ * shorter side's bound, separators of at least one physical pixel.
+ */
+async function expectSound(page: Page, win: Window, where: string): Promise<void> {
+  await expectControlsClear(page, win, where);
+  const small = (await visibleControls(page))
+    .filter((c) => !c.inline && (c.full.width < 43.5 || c.full.height < 43.5))
+    .map((c) => `${c.name} ${c.full.width.toFixed(1)}×${c.full.height.toFixed(1)}`);
+  expect({ where, small }).toEqual({ where, small: [] });
+  expect({ where, clipped: await clippedTexts(page) }).toEqual({ where, clipped: [] });
+  const font = await largestFont(page);
+  const bound = fontBound(await appBox(page));
+  expect({ where, font: font.text, tooLarge: font.size > bound }).toEqual({
+    where,
+    font: font.text,
+    tooLarge: false,
+  });
+  const thin = (await separatorPixels(page)).filter((px) => px < 0.99);
+  expect({ where, thin }).toEqual({ where, thin: [] });
+}
+
+/** The smallest gap between the lines of two texts that sit side by side. */
+function sideGap(page: Page, rowTestId: string): Promise<number> {
+  return page.evaluate(`(() => {
+    const row = document.querySelectorAll('[data-testid="${rowTestId}"]');
+    const e = row[row.length - 1];
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    const texts = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent.trim()) texts.push(n);
+    const lines = (n) => { const r = document.createRange(); r.selectNodeContents(n); return Array.from(r.getClientRects()); };
+    const a = lines(texts[0]);
+    const b = lines(texts[texts.length - 1]);
+    let gap = Infinity;
+    for (const x of a) for (const y of b) {
+      if (Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top) <= 0) continue;
+      gap = Math.min(gap, y.left - x.right);
+    }
+    return gap;
+  })()`);
 }
 
 /** The box once it has stopped moving (a toast slides in). */
@@ -264,6 +409,12 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       expect(await rectOf(page, 'home-background')).toEqual(frame);
       const logo = await rectOf(page, 'home-logo');
       expect(logo.top).toBeGreaterThanOrEqual(win.top ?? 0);
+      // The picture centred in its box.
+      const logoPicture = (await page.evaluate(`(() => {
+        const r = document.querySelector('[data-testid="home-logo"] img').getBoundingClientRect();
+        return { left: r.left, top: r.top, width: r.width, height: r.height };
+      })()`)) as Rect;
+      near(logoPicture.left + logoPicture.width / 2, logo.left + logo.width / 2, 'logo centred');
       await expectSquare(page, 'home-lang-icon');
       await expectSquare(page, 'home-msg-plain');
       if (win.width === 375 && win.height === 812) {
@@ -272,7 +423,7 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
         near((await rectOf(page, 'grid-row-0')).top, 226, 'grid top');
         near((await rectOf(page, 'grid-cell-0')).width, 109, 'cell side');
       }
-      await expectControlsClear(page, win, 'home');
+      await expectSound(page, win, 'home');
       await shoot(page, win, 'home');
 
       // Every service can be scrolled to; the last one opens.
@@ -282,7 +433,7 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       const title = await rectOf(page, 'webview-title');
       expect(title.top).toBeGreaterThanOrEqual(win.top ?? 0);
       near(title.left + title.width / 2, frame.left + frame.width / 2, 'web title centred');
-      await expectControlsClear(page, win, 'webview');
+      await expectSound(page, win, 'webview');
       await shoot(page, win, 'webview');
       await page.getByTestId('webview-back').click();
       await page.getByTestId('webview-title').waitFor({ state: 'detached' });
@@ -296,7 +447,7 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       const header = await rectOf(page, 'mine-header');
       near(header.width, frame.width, 'My page header width');
       expect((await rectOf(page, 'vl-appbar')).top).toBe(frame.top);
-      await expectControlsClear(page, win, 'mine');
+      await expectSound(page, win, 'mine');
       await shoot(page, win, 'mine');
 
       // About: the logo square, the header image covering its box.
@@ -304,7 +455,9 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await page.getByTestId('about-screen').waitFor();
       await expectSquare(page, 'about-logo');
       near((await rectOf(page, 'about-header')).width, frame.width, 'About header width');
-      await expectControlsClear(page, win, 'about');
+      // The web site's row: its title and the host keep a clear gap, in either language.
+      expect(await sideGap(page, 'about-website')).toBeGreaterThanOrEqual(8);
+      await expectSound(page, win, 'about');
       await shoot(page, win, 'about');
       await page.getByTestId('vl-appbar-back').last().click();
       await page.getByTestId('about-screen').waitFor({ state: 'detached' });
@@ -321,11 +474,11 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
         near(box.height, 46, 'Log Out height');
         near(box.left, 46, 'Log Out left');
       }
-      await expectControlsClear(page, win, 'settings');
+      await expectSound(page, win, 'settings');
       await page.getByTestId('settings-clear-cache').click();
       await page.getByTestId('vl-dialog-confirm').click();
       await page.getByTestId('vl-dialog').waitFor({ state: 'detached' });
-      await page.getByText('已清除缓存').waitFor();
+      await page.getByText(win.lang === 'en' ? 'Cleared' : '已清除缓存').waitFor();
       const toast = await settledRect(page, 'toast');
       await shoot(page, win, 'settings');
       // Clear of the Log Out box, and letting taps through in any case.
@@ -339,13 +492,21 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
       await page.getByTestId('home-msg').waitFor({ state: 'detached' });
 
+      // Signed out: the header's two controls, and My page with its sign-in button.
+      await expectSound(page, win, 'home signed out');
+      await page.getByTestId('home-user').click();
+      await page.getByTestId('mine-sign-in').waitFor();
+      await expectSound(page, win, 'mine signed out');
+
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
   });
 
-  it('shows the consent dialog inside the window', async () => {
+  it('shows the consent dialog inside the window, clear of the toasts', async () => {
+    // The list fails at start: its toast comes while the dialog is up.
+    await venueControl.setFaults({ api: 'down' });
     const { context, page, errors } = await open(win, {});
     try {
       await page.getByTestId('consent-dialog').waitFor();
@@ -364,10 +525,22 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
         for (let n = e; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) return false;
         return true;
       })()`);
+      await page.getByTestId('toast').waitFor();
+      const toast = await settledRect(page, 'toast');
       await shoot(page, win, 'consent');
+      expect(overlap(toast, await rectOf(page, 'consent-agree'))).toBe(0);
+      expect(overlap(toast, await rectOf(page, 'consent-refuse'))).toBe(0);
+      // Both buttons drawn equally wide.
+      const faces = await page.evaluate(`(() => ['consent-refuse', 'consent-agree'].map((id) =>
+        document.querySelector('[data-testid="' + id + '"]').firstElementChild.getBoundingClientRect().width))()`);
+      expect(Math.abs((faces as number[])[0] - (faces as number[])[1])).toBeLessThan(0.5);
+      await expectSound(page, win, 'consent');
       await page.getByTestId('consent-agree').click();
       await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
-      expect(errors).toEqual([]);
+      // The failed list's line and its retry, in the interface language, below the banner.
+      await page.getByTestId('home-list-failed').waitFor();
+      await expectSound(page, win, 'home without a list');
+      expect(errors.filter((e) => !NETWORK_NOISE.some((noise) => noise.test(e)))).toEqual([]);
     } finally {
       await context.close();
     }
