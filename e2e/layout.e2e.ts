@@ -84,7 +84,11 @@ interface Opened {
 }
 
 /** A fresh profile at this window size, with the phone's insets handed to the stand-in build. */
-async function open(win: Window, given: Record<string, string>): Promise<Opened> {
+async function open(
+  win: Window,
+  given: Record<string, string>,
+  { fakeClock = false } = {},
+): Promise<Opened> {
   const seed = win.lang ? { ...given, 'lthg.lang': JSON.stringify(win.lang) } : given;
   const context = await browser.newContext({
     viewport: { width: win.width, height: win.height },
@@ -98,6 +102,7 @@ async function open(win: Window, given: Record<string, string>): Promise<Opened>
       localStorage.setItem('__e2e_seeded', '1');
     }
   })();`);
+  if (fakeClock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -245,7 +250,8 @@ function clippedTexts(page: Page): Promise<TextIssue[]> {
       const text = n.textContent.trim();
       if (!text) continue;
       const el = n.parentElement;
-      if (el.closest('[data-testid="toast"]') && !el.closest('[data-testid="toast"]').offsetParent) continue;
+      // Toasts slide in from below the window and out again.
+      if (el.closest('[data-testid="toast"]')) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       const r = range.getBoundingClientRect();
@@ -505,9 +511,9 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
   });
 
   it('shows the consent dialog inside the window, clear of the toasts', async () => {
-    // The list fails at start: its toast comes while the dialog is up.
-    await venueControl.setFaults({ api: 'down' });
-    const { context, page, errors } = await open(win, {});
+    // The list stalls at start: its toast comes at the receive time-out, while the dialog is up.
+    await venueControl.setFaults({ api: 'stall' });
+    const { context, page, errors } = await open(win, {}, { fakeClock: true });
     try {
       await page.getByTestId('consent-dialog').waitFor();
       const frame = await appBox(page);
@@ -525,9 +531,11 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
         for (let n = e; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) return false;
         return true;
       })()`);
+      await page.clock.fastForward('00:21');
       await page.getByTestId('toast').waitFor();
       const toast = await settledRect(page, 'toast');
       await shoot(page, win, 'consent');
+      // Clear of the buttons' tap areas: at the bottom, or above them where they sit low.
       expect(overlap(toast, await rectOf(page, 'consent-agree'))).toBe(0);
       expect(overlap(toast, await rectOf(page, 'consent-refuse'))).toBe(0);
       // Both buttons drawn equally wide.
@@ -538,6 +546,8 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await page.getByTestId('consent-agree').click();
       await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
       // The failed list's line and its retry, in the interface language, below the banner.
+      // Agreeing fetches the list again; it stalls as well.
+      await page.clock.fastForward('00:21');
       await page.getByTestId('home-list-failed').waitFor();
       await expectSound(page, win, 'home without a list');
       expect(errors.filter((e) => !NETWORK_NOISE.some((noise) => noise.test(e)))).toEqual([]);

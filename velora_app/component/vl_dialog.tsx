@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, View, type TextStyle, type ViewStyle } 
 import { useScale, type Scale } from '../shell/screen_util';
 import { M3 } from '../shell/theme';
 import { VLText } from '../shell/vl_text';
-import { useDialogToastClearance } from '../shell/toast_clearance';
+import { toastClearanceFor, useDialogToastClearance } from '../shell/toast_clearance';
 import { INK_ON_DARK } from './ink';
 import { MIN_TAP, TapArea } from './tap_target';
 import type { ViewContext } from '../navigation/view_context';
@@ -85,8 +85,10 @@ function VLDialog({
   // Laid out before the entrance's scale applies: where the buttons will rest.
   const [layerHeight, setLayerHeight] = useState(0);
   const [cardTop, setCardTop] = useState(0);
-  const [buttonsTop, setButtonsTop] = useState<number | null>(null);
-  useDialogToastClearance(buttonsTop === null ? 0 : layerHeight - cardTop - buttonsTop);
+  const [buttons, setButtons] = useState<{ top: number; height: number } | null>(null);
+  useDialogToastClearance(
+    buttons === null ? 0 : toastClearanceFor(layerHeight - cardTop - buttons.top, buttons.height),
+  );
 
   useEffect(() => {
     const animation = Animated.timing(entrance, {
@@ -140,7 +142,10 @@ function VLDialog({
         </VLText>
         <View
           style={style.buttonArea}
-          onLayout={(event) => setButtonsTop(event.nativeEvent.layout.y)}
+          onLayout={(event) => {
+            const { y, height } = event.nativeEvent.layout;
+            setButtons({ top: y, height });
+          }}
         >
           <DialogButton
             testID="vl-dialog-confirm"

@@ -32,6 +32,17 @@ export function useToastClearance(height: number): void {
   useFocusEffect(useCallback(() => holdClearance(Symbol('screen'), height), [height]));
 }
 
+// The band a toast takes at the bottom edge: its gap, and up to three lines.
+const TOAST_BAND = 16 + 80;
+
+/**
+ * A dialog's clearance for buttons whose top is `top` above the bottom edge: none where
+ * a toast at the bottom stays clear of them (it reads best there), else their top.
+ */
+export function toastClearanceFor(top: number, height: number, bottomInset = 0): number {
+  return top - height < TOAST_BAND + bottomInset ? top : 0;
+}
+
 /** For a dialog: while it is shown, toasts appear above its buttons, `height` from the bottom. */
 export function useDialogToastClearance(height: number): void {
   useEffect(() => holdClearance(Symbol('dialog'), height), [height]);

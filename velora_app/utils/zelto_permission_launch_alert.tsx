@@ -13,7 +13,7 @@ import {
 
 import { INK_ON_DARK, INK_ON_LIGHT, type InkOptions } from '../component/ink';
 import { MIN_TAP, TapArea } from '../component/tap_target';
-import { useDialogToastClearance } from '../shell/toast_clearance';
+import { toastClearanceFor, useDialogToastClearance } from '../shell/toast_clearance';
 import { privacyPolicyUrl } from '../shell/venue_addresses';
 import { useScale, type Scale } from '../shell/screen_util';
 import { Brand } from '../shell/theme';
@@ -133,9 +133,13 @@ function PermissionLaunchAlert({
   const buttonHeight = ht(40);
   const buttonReach = Math.max(0, (MIN_TAP - buttonHeight) / 2);
   const cardHeight = consentCardHeight({ h, ht, sp, screenHeight }, lineHeight);
-  // Toasts (a failed service list at start) appear above the buttons, not over them.
-  const [buttonsTop, setButtonsTop] = useState<number | null>(null);
-  useDialogToastClearance(buttonsTop === null ? 0 : (screenHeight + cardHeight) / 2 - buttonsTop);
+  // Toasts (a failed service list at start) appear above the buttons where they would
+  // reach them otherwise.
+  const [buttons, setButtons] = useState<{ top: number; height: number } | null>(null);
+  const cardBottom = (screenHeight + cardHeight) / 2;
+  useDialogToastClearance(
+    buttons === null ? 0 : toastClearanceFor(cardBottom - buttons.top, buttons.height),
+  );
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -203,7 +207,10 @@ function PermissionLaunchAlert({
         </ScrollView>
         <View
           style={[styles.buttons, { marginTop: h(16), gap: w(15) }]}
-          onLayout={(event) => setButtonsTop(event.nativeEvent.layout.y - buttonReach)}
+          onLayout={(event) => {
+            const { y, height } = event.nativeEvent.layout;
+            setButtons({ top: y - buttonReach, height: height + 2 * buttonReach });
+          }}
         >
           <ConsentButton
             onPress={() => handle.close()}
