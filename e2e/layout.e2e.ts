@@ -428,6 +428,9 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
         near((await rectOf(page, 'home-banner')).top, 104, 'banner top');
         near((await rectOf(page, 'grid-row-0')).top, 226, 'grid top');
         near((await rectOf(page, 'grid-cell-0')).width, 109, 'cell side');
+        // The header's icons where the design puts them, whatever their tap areas.
+        near((await rectOf(page, 'home-lang-icon')).left, 375 - 16 - 24 - 14.55 - 20, 'lang');
+        near((await rectOf(page, 'home-msg-plain')).left, 375 - 16 - 68 - 2 * 14.55, 'msg');
       }
       await expectSound(page, win, 'home');
       await shoot(page, win, 'home');
@@ -452,6 +455,10 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await expectSquare(page, 'mine-avatar');
       const header = await rectOf(page, 'mine-header');
       near(header.width, frame.width, 'My page header width');
+      if (win.width === 375 && win.height === 812) {
+        near(header.height, 265, 'My page header height');
+        near((await rectOf(page, 'mine-avatar')).top - header.top, 40, 'avatar top');
+      }
       expect((await rectOf(page, 'vl-appbar')).top).toBe(frame.top);
       await expectSound(page, win, 'mine');
       await shoot(page, win, 'mine');
@@ -460,7 +467,12 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await page.getByTestId('mine-about').click();
       await page.getByTestId('about-screen').waitFor();
       await expectSquare(page, 'about-logo');
-      near((await rectOf(page, 'about-header')).width, frame.width, 'About header width');
+      const aboutHeader = await rectOf(page, 'about-header');
+      near(aboutHeader.width, frame.width, 'About header width');
+      if (win.width === 375 && win.height === 812) {
+        near(aboutHeader.height, 210, 'About header height');
+        near((await rectOf(page, 'about-logo')).top - aboutHeader.top, 43, 'About logo top');
+      }
       // The web site's row: its title and the host keep a clear gap, in either language.
       expect(await sideGap(page, 'about-website')).toBeGreaterThanOrEqual(8);
       await expectSound(page, win, 'about');

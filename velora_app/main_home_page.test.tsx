@@ -6,7 +6,9 @@ import { renderApp, topRoute, type RenderAppResult } from '../test_utils/render_
 import { setDebugPrintSink } from '../core/debug_print';
 import { deploymentSettings } from './shell/deployment_settings';
 import { createScale } from './shell/screen_util';
+import { ServiceModel } from './main/model/service_model';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
+import { LOADING_SIGN_DELAY_MS } from './main_grid_status';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { ZeltoPermissionLaunchAlert } from './utils/zelto_permission_launch_alert';
 
@@ -278,4 +280,61 @@ describe('safe areas', () => {
     });
     expect(screen.getByTestId('home-background').props.resizeMode).toBe('stretch');
   });
+});
+
+describe('the grid area without a list', () => {
+  /** Every fetch leaves the model's request as `state`, with `list` when given. */
+  function answer(state: 'loading' | 'failed' | 'done', list: ServiceModel[] = []): void {
+    getServiceList.mockImplementation(function (this: MainViewModel) {
+      this.request.value = state;
+      if (list.length > 0) this.serviceList.value = list;
+      return Promise.resolve();
+    });
+  }
+
+  it('shows a quiet loading sign only once the first list has taken a moment', async () => {
+    answer('loading');
+    await renderApp();
+    await advance(LOADING_SIGN_DELAY_MS - 1);
+    expect(screen.queryByTestId('home-list-loading')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('home-list-loading')).toBeTruthy();
+    expect(screen.queryByTestId('home-list-failed')).toBeNull();
+  });
+
+  it.each([
+    ['zh', '服务列表暂时无法加载', '重试'],
+    ['en', 'The services could not be loaded', 'Try again'],
+  ])('after a failure says so in %s, and its retry fetches again', async (lang, line, retry) => {
+    answer('failed');
+    await renderApp({ lang });
+    await advance(0);
+    expect(screen.getByTestId('home-list-failed-text').props.children).toBe(line);
+    expect(screen.getByText(retry)).toBeTruthy();
+    expect(screen.queryByTestId('home-list-loading')).toBeNull();
+    const calls = getServiceList.mock.calls.length;
+    const model = getServiceList.mock.contexts[calls - 1];
+    fireEvent.press(screen.getByTestId('home-list-retry'));
+    expect(getServiceList).toHaveBeenCalledTimes(calls + 1);
+    // The same model: the grid keeps its place.
+    expect(getServiceList.mock.contexts[calls]).toBe(model);
+  });
+
+  it.each(['failed', 'loading'] as const)(
+    'with a list shows nothing, whatever the request did (%s)',
+    async (state) => {
+      const entry = ServiceModel.fromJson({
+        id: 1,
+        title: 'A',
+        url: 'https://a.example/',
+        thumb: '',
+      });
+      answer(state, [entry]);
+      await renderApp();
+      await advance(LOADING_SIGN_DELAY_MS);
+      expect(screen.getByTestId('grid-cell-0')).toBeTruthy();
+      expect(screen.queryByTestId('home-list-failed')).toBeNull();
+      expect(screen.queryByTestId('home-list-loading')).toBeNull();
+    },
+  );
 });
