@@ -1,11 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../core/debug_print';
 import { failureText } from '../core/failure_text';
-import { ink, INK_ON_DARK } from './component/ink';
-import { Brand } from './shell/theme';
-import { VLText } from './shell/vl_text';
+import { FailureScreen } from './component/failure_screen';
 import { SpUtil } from './utils/zelto_sp_util';
 
 interface Props {
@@ -53,47 +50,17 @@ export class RootErrorBoundary extends Component<Props, State> {
       return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
     }
     const en = isEnglish();
-    const restart = en ? 'Restart' : '重新启动';
     return (
-      <View style={styles.failure} testID="render-failure">
-        <VLText style={styles.title} accessibilityRole="header">
-          {en ? 'Something went wrong' : '页面出错了'}
-        </VLText>
-        <VLText style={styles.hint}>
-          {en ? 'Restart the app to go on.' : '请重新启动应用后继续使用。'}
-        </VLText>
-        <Pressable
-          onPress={this._restart}
-          accessibilityRole="button"
-          accessibilityLabel={restart}
-          {...ink(styles.button, INK_ON_DARK)}
-          testID="render-restart"
-        >
-          <VLText style={styles.buttonText}>{restart}</VLText>
-        </Pressable>
-      </View>
+      <FailureScreen
+        lines={[en ? 'Something went wrong' : '页面出错了']}
+        hint={en ? 'Restart the app to go on.' : '请重新启动应用后继续使用。'}
+        action={{
+          label: en ? 'Restart' : '重新启动',
+          onPress: this._restart,
+          testID: 'render-restart',
+        }}
+        testID="render-failure"
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  failure: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Brand.white,
-    padding: 24,
-    gap: 8,
-  },
-  title: { fontSize: 18, color: Brand.text, textAlign: 'center' },
-  hint: { fontSize: 14, color: Brand.muted, textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 32,
-    height: 44,
-    borderRadius: 22,
-    justifyContent: 'center',
-    backgroundColor: Brand.blue,
-  },
-  buttonText: { color: Brand.white, fontSize: 16 },
-});
