@@ -118,10 +118,14 @@ export async function runMemoryBench(): Promise<string[]> {
     ],
     { stdio: 'ignore' },
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const timeout = new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error('the memory run did not report in 5 minutes')), 300000),
-    );
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('the memory run did not report in 5 minutes')),
+        300000,
+      );
+    });
     const { readings, error } = await Promise.race([result, timeout]);
     if (error) throw new Error(`the memory run failed: ${error} after ${readings.length} readings`);
     const first = readings[0];
@@ -140,6 +144,8 @@ export async function runMemoryBench(): Promise<string[]> {
       `memory, ${PAGES} service pages opened and closed (plain Chromium, no inspector; the page's own readings after a forced collection): heap ${mb(first.heap)} → ${mb(last.heap)} MB (${perPage.toFixed(1)} KB per page; range ${mb(Math.min(...heaps))}–${mb(Math.max(...heaps))} MB), app DOM nodes ${first.nodes} → ${last.nodes}, frames ${first.frames} → ${last.frames} (target: no growth: ${met ? 'met' : 'NOT met'}); heap every 5 pages: ${every5} MB`,
     ];
   } finally {
+    // A pending deadline would hold the whole bench run open for its five minutes.
+    clearTimeout(timer);
     const exited = new Promise((resolve) => browser.once('exit', resolve));
     browser.kill();
     await exited;
