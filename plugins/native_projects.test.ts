@@ -1,24 +1,13 @@
 /**
  * @jest-environment node
  */
-import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+
+import { copyProject, expo } from '../test_utils/prebuild';
 
 // What a release prebuild makes of app.config.ts and the plugins, read from the
 // generated files themselves, in a throw-away copy of the project.
-
-const ROOT = path.resolve(__dirname, '..');
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'plugins', 'assets', 'core'];
 
 const RELEASE_ENV = {
   LTHG_RELEASE: '1',
@@ -30,33 +19,6 @@ const RELEASE_ENV = {
   LTHG_PACKAGE_ID: 'com.venue.visitor',
   LTHG_BUILD_NUMBER: '42',
 };
-
-/** The environment without any deployment setting of the machine running the tests. */
-function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  for (const key of Object.keys(env)) {
-    if (key.startsWith('LTHG_')) delete env[key];
-  }
-  return { ...env, ...extra };
-}
-
-function copyProject(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'lthg-release-'));
-  for (const entry of PROJECT_FILES) {
-    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
-  }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  return dir;
-}
-
-function expo(dir: string, args: string[], env: Record<string, string>) {
-  return spawnSync('npx', ['expo', ...args], { cwd: dir, encoding: 'utf8', env: cleanEnv(env) });
-}
 
 /** The value that follows <key>name</key> in a property list, as raw XML. */
 function plistValue(plist: string, name: string): string | undefined {
@@ -78,7 +40,7 @@ describe('a release prebuild', () => {
   let iosTarget: string;
 
   beforeAll(() => {
-    dir = copyProject();
+    dir = copyProject('lthg-release-');
     const run = expo(dir, ['prebuild', '--no-install', '--platform', 'all'], RELEASE_ENV);
     if (run.status !== 0) throw new Error('prebuild failed:\n' + run.stdout + run.stderr);
     read = (relative) => readFileSync(path.join(dir, relative), 'utf8');
@@ -288,7 +250,7 @@ describe('a release build with a bad venue host', () => {
   let dir: string;
 
   beforeAll(() => {
-    dir = copyProject();
+    dir = copyProject('lthg-release-');
   });
 
   afterAll(() => {

@@ -1,18 +1,10 @@
 /**
  * @jest-environment node
  */
-import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+
+import { copyProject, expo } from '../test_utils/prebuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addMapAppQueries } = require('./with_map_app_queries') as {
@@ -63,20 +55,11 @@ describe('addMapAppQueries', () => {
 
 // The real thing: the project's config through Expo's own prebuild, into a throw-away copy.
 describe('native projects generated from app.config.ts', () => {
-  const root = path.resolve(__dirname, '..');
   let dir: string;
 
   beforeAll(() => {
-    dir = mkdtempSync(path.join(tmpdir(), 'lthg-prebuild-'));
-    for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets', 'core']) {
-      cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
-    }
-    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-    const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
-      cwd: dir,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    });
+    dir = copyProject('lthg-prebuild-');
+    const run = expo(dir, ['prebuild', '--no-install', '--platform', 'all']);
     if (run.status !== 0) throw new Error('prebuild failed:\n' + run.stdout + run.stderr);
   }, 180_000);
 

@@ -21,6 +21,7 @@ import {
   type ZTClientErrorKind,
   type ZTRequestOptions,
 } from './zt_http_client';
+import { failureOf } from './testing/failure_of';
 
 // The client on its own, against real servers on 127.0.0.1, through the same
 // XMLHttpRequest transport the app uses (Node's stand-in for it follows
@@ -57,15 +58,6 @@ async function startHandServer(
 
 function client(baseUrl: string, options: { receiveTimeout?: number } = {}): ZTClient {
   return new ZTClient({ baseUrl, connectTimeout: 10000, receiveTimeout: 20000, ...options });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('the request did not fail');
 }
 
 let scripted: ScriptedServer;

@@ -24,6 +24,7 @@ import {
 import type { JsonValue } from '../core/json_value';
 import { ZTNetworkException } from './zt_networking_handler';
 import { ZTRequest } from './zt_networking_manager';
+import { failureOf } from './testing/failure_of';
 
 // Node has no XMLHttpRequest: this one talks to the real server through node:http.
 installNodeXhr();
@@ -59,15 +60,6 @@ afterEach(() => {
   restoreSink();
   ZTRequest._resetForTests();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('the request did not fail');
-}
 
 const requestBlocks = () => lines.filter((l) => l.includes(' Request ====='));
 const responseBlocks = () => lines.filter((l) => l.includes(' Response ====='));
