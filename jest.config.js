@@ -8,7 +8,7 @@ const shared = {
     '<rootDir>/dist/',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lossless-json|gcoord|@preeternal/.*|react-native-toast-message))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lossless-json|gcoord|@preeternal/.*|react-native-toast-message|fast-check|pure-rand|hono|@hono/.*))',
   ],
 };
 
@@ -29,6 +29,13 @@ const platformNeutral = [
   '<rootDir>/velora_app/utils/tools\\.test\\.ts$',
 ];
 
+// Suites of browser-only code, in a real DOM (jsdom) with react-native-web: React
+// Native's own test setup cannot run there (jsdom's `window` cannot be redefined).
+const webOnly = [
+  '/platform/[^/]+/index\\.web\\.test\\.tsx?$',
+  '/velora_app/navigation/browser_back\\.test\\.ts$',
+];
+
 // Every other suite runs once per phone platform, so each Platform.OS branch is taken.
 module.exports = {
   // Jest reads this only at the top level, not per project. Other runs may share
@@ -40,13 +47,22 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       globals: { PRESET_OS: 'android' },
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...webOnly],
     },
     {
       ...shared,
       displayName: 'ios',
       preset: 'jest-expo/ios',
       globals: { PRESET_OS: 'ios' },
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...platformNeutral],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...platformNeutral, ...webOnly],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      globals: { PRESET_OS: 'web' },
+      testMatch: undefined,
+      testRegex: webOnly,
     },
   ],
 };

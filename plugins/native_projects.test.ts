@@ -101,10 +101,10 @@ describe('a release prebuild', () => {
         '<string name="app_name">澜庭展馆</string>',
       );
       expect(read('android/app/src/main/res/values-b+en/strings.xml')).toContain(
-        '<string name="app_name">"LTHG"</string>',
+        '<string name="app_name">LTHG</string>',
       );
       expect(read('android/app/src/main/res/values-b+zh+Hans/strings.xml')).toContain(
-        '<string name="app_name">"澜庭展馆"</string>',
+        '<string name="app_name">澜庭展馆</string>',
       );
     });
 
@@ -198,10 +198,10 @@ describe('a release prebuild', () => {
       ]);
       const supporting = `ios/${iosTarget}/Supporting`;
       expect(read(`${supporting}/zh-Hans.lproj/InfoPlist.strings`)).toContain(
-        'CFBundleDisplayName = "澜庭展馆";',
+        '"CFBundleDisplayName" = "澜庭展馆";',
       );
       expect(read(`${supporting}/en.lproj/InfoPlist.strings`)).toContain(
-        'CFBundleDisplayName = "LTHG";',
+        '"CFBundleDisplayName" = "LTHG";',
       );
       const project = readdirSync(path.join(dir, 'ios')).find((name) =>
         name.endsWith('.xcodeproj'),

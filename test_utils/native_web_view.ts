@@ -6,7 +6,7 @@ export type EngineNode = ReturnType<typeof screen.getByTestId>;
 
 /** The library's native view, when one is mounted. */
 export function findEngine(): EngineNode | undefined {
-  return screen.root.findAll((node: EngineNode) => node.type === ('RNCWebView' as never))[0];
+  return screen.root?.queryAll((node) => node.type === 'RNCWebView')[0];
 }
 
 /** The mounted native view; throws when there is none. */

@@ -72,7 +72,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<RenderA
   if (bootState.value.kind !== 'ready') {
     throw new Error('renderApp: start-up did not finish (' + bootState.value.kind + ')');
   }
-  const result = render(<MyApp />);
+  const result = await render(<MyApp />);
   const providers = rootAppProviders();
   if (!providers) throw new Error('renderApp: the root did not publish its providers');
   return Object.assign(result, { providers, userInfo: UserInfo.instance });

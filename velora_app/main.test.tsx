@@ -41,7 +41,7 @@ describe('main()', () => {
     expect(UserInfo.instance.userName).toBe('Ada');
     expect(UserInfo.instance.token).toBe('token-Ada');
     expect(logLines).toContain('load user name: Ada');
-    render(<AppHost />);
+    await render(<AppHost />);
     expect(screen.getByTestId('home-msg')).toBeTruthy();
   });
 
@@ -75,7 +75,7 @@ describe('main()', () => {
     const stop = bootState.subscribe(() => steps.push('root ' + bootState.value.kind));
 
     await main();
-    stop();
+    await stop();
 
     expect(steps).toEqual([
       'network begins',
@@ -90,8 +90,8 @@ describe('main()', () => {
     ]);
   });
 
-  it('shows a blank screen, not the app, while start-up runs', () => {
-    render(<AppHost />);
+  it('shows a blank screen, not the app, while start-up runs', async () => {
+    await render(<AppHost />);
     expect(screen.queryByTestId('start-failure')).toBeNull();
     expect(screen.queryByTestId('home-user')).toBeNull();
   });
@@ -102,7 +102,7 @@ describe('main()', () => {
     expect(bootState.value.kind).toBe('failed');
     expect(logLines).toContain('start-up failed: Error: store unavailable');
 
-    render(<AppHost />);
+    await render(<AppHost />);
     expect(screen.getByText('应用无法启动')).toBeTruthy();
     expect(screen.getByText('The app could not start')).toBeTruthy();
     const retry = screen.getByTestId('start-retry');
@@ -110,7 +110,7 @@ describe('main()', () => {
     expect(screen.queryByTestId('home-user')).toBeNull();
 
     await act(async () => {
-      fireEvent.press(retry);
+      await fireEvent.press(retry);
     });
     await waitFor(() => expect(screen.getByTestId('home-user')).toBeTruthy());
     expect(screen.queryByTestId('start-failure')).toBeNull();

@@ -146,14 +146,14 @@ describe('ServiceGrid on the home screen', () => {
   });
 
   // Each picture's own load event, as the platform reports it once the image has loaded.
-  function loadPictures(): void {
+  async function loadPictures(): Promise<void> {
     for (const image of screen.queryAllByTestId(/^grid-thumb-/)) {
       const uri = String(image.props.source.uri);
       if (uri.includes('broken')) {
-        fireEvent(image, 'error', { nativeEvent: { error: 'undecodable' } });
+        await fireEvent(image, 'error', { nativeEvent: { error: 'undecodable' } });
       } else {
         const size = sizes.get(uri) ?? { width: 327, height: 327 };
-        fireEvent(image, 'load', { nativeEvent: { source: { uri, ...size } } });
+        await fireEvent(image, 'load', { nativeEvent: { source: { uri, ...size } } });
       }
     }
   }
@@ -162,7 +162,7 @@ describe('ServiceGrid on the home screen', () => {
     lists = prepared;
     await renderApp();
     await act(async () => {});
-    loadPictures();
+    await loadPictures();
     const window = Dimensions.get('window');
     scale = createScale(window.width, window.height);
   }
@@ -196,7 +196,7 @@ describe('ServiceGrid on the home screen', () => {
   it('opens the sixth entry from the third cell of the second row', async () => {
     const list = services(7);
     await showGrid(list);
-    fireEvent.press(within(screen.getByTestId('grid-row-1')).getAllByRole('button')[2]);
+    await fireEvent.press(within(screen.getByTestId('grid-row-1')).getAllByRole('button')[2]);
     expect(openedUrl()).toEqual({ url: list[5].url });
   });
 
@@ -212,7 +212,7 @@ describe('ServiceGrid on the home screen', () => {
       height: Math.min(scale.h(109), g.cell),
     });
     expect(screen.queryByTestId('grid-placeholder-0')).toBeNull();
-    fireEvent.press(screen.getByTestId('grid-cell-1'));
+    await fireEvent.press(screen.getByTestId('grid-cell-1'));
     expect(openedUrl()).toEqual({ url: list[1].url });
   });
 
@@ -223,7 +223,9 @@ describe('ServiceGrid on the home screen', () => {
 
   it('falls back to the placeholder when the picture fails to draw', async () => {
     await showGrid([service(1)]);
-    fireEvent(screen.getByTestId('grid-thumb-0'), 'error', { nativeEvent: { error: 'decode' } });
+    await fireEvent(screen.getByTestId('grid-thumb-0'), 'error', {
+      nativeEvent: { error: 'decode' },
+    });
     expect(screen.getByTestId('grid-placeholder-0')).toBeTruthy();
   });
 
@@ -289,14 +291,14 @@ describe('ServiceGrid on the home screen', () => {
   it('fetches again on the same model when the window size changes, keeping the list', async () => {
     await showGrid(services(3));
     const window = Dimensions.get('window');
-    act(() => {
+    await act(() => {
       Dimensions.set({ window: { ...window, height: window.height - 12 } });
     });
     await act(async () => {});
     expect(getServiceList).toHaveBeenCalledTimes(2);
     expect(getServiceList.mock.instances[1]).toBe(getServiceList.mock.instances[0]);
     expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(3);
-    act(() => {
+    await act(() => {
       Dimensions.set({ window });
     });
   });
@@ -324,14 +326,14 @@ describe('ServiceGrid on the home screen', () => {
     const viewport = scale.screenHeight;
     const header = 226;
     const column = screen.getByTestId('home-grid');
-    fireEvent(column, 'layout', {
+    await fireEvent(column, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 375, height: viewport } },
     });
-    fireEvent(screen.getByTestId('home-grid-header'), 'layout', {
+    await fireEvent(screen.getByTestId('home-grid-header'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 375, height: header } },
     });
-    const scrollTo = (y: number) =>
-      fireEvent.scroll(column, {
+    const scrollTo = async (y: number) =>
+      await fireEvent.scroll(column, {
         nativeEvent: {
           contentOffset: { x: 0, y },
           layoutMeasurement: { width: 375, height: viewport },
@@ -362,15 +364,15 @@ describe('ServiceGrid on the home screen', () => {
     // The first frame draws a quarter screen beyond the visible rows.
     expectWindow(rowWindow({ ...span(0), margin: viewport / 4 }));
     // The first scroll widens that to a whole screen each way.
-    scrollTo(viewport / 3);
+    await scrollTo(viewport / 3);
     const widened = rowWindow(span(viewport / 3));
     expectWindow(widened);
     // A little further: the rows drawn still cover it, nothing is redrawn.
-    scrollTo(viewport / 2);
+    await scrollTo(viewport / 2);
     expectWindow(widened);
     // The middle of the list: rows well above and below are left out.
     const middle = header + 500 * (pitch / 3);
-    scrollTo(middle);
+    await scrollTo(middle);
     expectWindow(rowWindow(span(middle)));
     expect(drawnRows().length).toBeLessThan(40);
     expect(screen.getByTestId('grid-space-above')).toBeTruthy();
@@ -378,10 +380,10 @@ describe('ServiceGrid on the home screen', () => {
 
     // The end: the last service is drawn and opens, nothing is left below.
     const bottom = header + g.height - viewport;
-    scrollTo(bottom);
+    await scrollTo(bottom);
     expectWindow({ first: rowWindow(span(bottom)).first, end: 334 });
     expect(screen.queryByTestId('grid-space-below')).toBeNull();
-    fireEvent.press(screen.getByTestId('grid-cell-999'));
+    await fireEvent.press(screen.getByTestId('grid-cell-999'));
     expect(openedUrl()).toEqual({ url: 'https://venue.example/service/1000' });
   });
 
@@ -400,11 +402,11 @@ describe('ServiceGrid on the home screen', () => {
     const layout = (height: number) => ({
       nativeEvent: { layout: { x: 0, y: 0, width: window.width, height } },
     });
-    fireEvent(screen.getByTestId('home-grid'), 'layout', layout(window.height));
+    await fireEvent(screen.getByTestId('home-grid'), 'layout', layout(window.height));
     // The header's handler as the empty grid rendered it; the web reports through it later.
     const staleHeaderLayout = screen.getByTestId('home-grid-header').props.onLayout;
     await act(async () => answer());
-    act(() => staleHeaderLayout(layout(226)));
+    await act(() => staleHeaderLayout(layout(226)));
     expect(drawnRows()).toEqual([0, 1, 2]);
     expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(7);
   });
@@ -425,7 +427,7 @@ describe('ServiceGrid on the home screen', () => {
     await renderApp();
     expect(screen.queryAllByTestId(/^grid-cell-/)).toHaveLength(0);
 
-    fireEvent.press(screen.getByTestId('home-lang'));
+    await fireEvent.press(screen.getByTestId('home-lang'));
     await act(async () => {});
     expect(screen.getAllByTestId(/^grid-cell-/)).toHaveLength(3);
 

@@ -43,8 +43,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-function signIn(app: RenderAppResult, name = 'Ada'): void {
-  act(() => {
+async function signIn(app: RenderAppResult, name = 'Ada'): Promise<void> {
+  await act(() => {
     app.userInfo.userName = name;
     app.userInfo.token = name === '' ? '' : 'token-' + name;
     app.providers.userInfo.changeUserName(name);
@@ -79,9 +79,9 @@ describe('message control and unread-count polling', () => {
 
   it('leaves one timer after three sign-in notifications in a row', async () => {
     const app = await renderApp();
-    signIn(app);
-    signIn(app);
-    signIn(app);
+    await signIn(app);
+    await signIn(app);
+    await signIn(app);
     // One fetch per build...
     expect(getUserMsg).toHaveBeenCalledTimes(3);
     // ...and a single period: one tick per minute, not three.
@@ -94,7 +94,7 @@ describe('message control and unread-count polling', () => {
   it('restarts the period on each signed-in build', async () => {
     const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
     await advance(MSG_POLL_PERIOD_MS / 2);
-    signIn(app, 'Bob');
+    await signIn(app, 'Bob');
     expect(getUserMsg).toHaveBeenCalledTimes(2);
     await advance(MSG_POLL_PERIOD_MS / 2);
     expect(getUserMsg).toHaveBeenCalledTimes(2);
@@ -104,7 +104,7 @@ describe('message control and unread-count polling', () => {
 
   it('disappears at sign-out and stops fetching', async () => {
     const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
-    signIn(app, '');
+    await signIn(app, '');
     expect(screen.queryByTestId('home-msg')).toBeNull();
     const calls = getUserMsg.mock.calls.length;
     await advance(3 * MSG_POLL_PERIOD_MS);
@@ -113,7 +113,7 @@ describe('message control and unread-count polling', () => {
 
   it('stops polling when the screen goes away', async () => {
     await renderApp({ userName: 'Ada', token: 'token-Ada' });
-    screen.unmount();
+    await screen.unmount();
     await advance(3 * MSG_POLL_PERIOD_MS);
     expect(getUserMsg).toHaveBeenCalledTimes(1);
   });
@@ -124,7 +124,7 @@ describe('message control and unread-count polling', () => {
     [12, 'home-msg-reddot'],
   ])('with %i unread shows %s', async (count, shown) => {
     const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
-    act(() => {
+    await act(() => {
       app.userInfo.unreadCount.value = count;
     });
     expect(screen.getByTestId(shown)).toBeTruthy();
@@ -133,11 +133,11 @@ describe('message control and unread-count polling', () => {
   it('swaps the icon when the count changes', async () => {
     const app = await renderApp({ userName: 'Ada', token: 'token-Ada' });
     expect(screen.getByTestId('home-msg-plain')).toBeTruthy();
-    act(() => {
+    await act(() => {
       app.userInfo.unreadCount.value = 1;
     });
     expect(screen.getByTestId('home-msg-reddot')).toBeTruthy();
-    act(() => {
+    await act(() => {
       app.userInfo.unreadCount.value = 0;
     });
     expect(screen.getByTestId('home-msg-plain')).toBeTruthy();
@@ -145,7 +145,7 @@ describe('message control and unread-count polling', () => {
 
   it('opens the message list of the work console', async () => {
     await renderApp({ userName: 'Ada', token: 'token-Ada' });
-    fireEvent.press(screen.getByTestId('home-msg'));
+    await fireEvent.press(screen.getByTestId('home-msg'));
     await advance(1000);
     expect(topRoute()).toEqual({
       name: 'VLWebView',
@@ -157,7 +157,7 @@ describe('message control and unread-count polling', () => {
 describe('header, banner and language', () => {
   it('opens My page from the user control', async () => {
     await renderApp();
-    fireEvent.press(screen.getByTestId('home-user'));
+    await fireEvent.press(screen.getByTestId('home-user'));
     await advance(1000);
     expect(topRoute()?.name).toBe('VLMine');
   });
@@ -182,7 +182,7 @@ describe('header, banner and language', () => {
     expect(getServiceList).toHaveBeenCalledTimes(1);
     const firstModel = getServiceList.mock.contexts[0];
 
-    fireEvent.press(screen.getByTestId('home-lang'));
+    await fireEvent.press(screen.getByTestId('home-lang'));
 
     expect(app.providers.language.currentLang).toBe('en');
     expect(imageSource('home-banner')).not.toEqual(zhBanner);
@@ -193,7 +193,7 @@ describe('header, banner and language', () => {
     expect(getServiceList).toHaveBeenCalledTimes(2);
     expect(getServiceList.mock.contexts[1]).not.toBe(firstModel);
 
-    fireEvent.press(screen.getByTestId('home-lang'));
+    await fireEvent.press(screen.getByTestId('home-lang'));
     expect(imageSource('home-banner')).toEqual(zhBanner);
     expect(imageSource('home-lang-icon')).toEqual(zhIcon);
     expect(getServiceList).toHaveBeenCalledTimes(3);
@@ -203,7 +203,7 @@ describe('header, banner and language', () => {
     await renderApp({ lang: 'zh' });
     const zhBanner = imageSource('home-banner');
     const zhIcon = imageSource('home-lang-icon');
-    screen.unmount();
+    await screen.unmount();
     await renderApp({ lang: 'fr' });
     expect(imageSource('home-banner')).toEqual(zhBanner);
     expect(imageSource('home-lang-icon')).toEqual(zhIcon);
@@ -224,7 +224,7 @@ describe('first-frame consent hook', () => {
 
     const [, onAgreed] = show.mock.calls[0];
     const fetches = getServiceList.mock.calls.length;
-    act(() => onAgreed());
+    await act(() => onAgreed());
     expect(app.providers.language.currentLang).toBe('zh');
     expect(getServiceList).toHaveBeenCalledTimes(fetches + 1);
 
@@ -245,7 +245,7 @@ describe('first-frame consent hook', () => {
     const show = jest.spyOn(ZeltoPermissionLaunchAlert, 'show').mockImplementation(() => {});
     await renderApp({ consent: false });
     await advance(50);
-    screen.unmount();
+    await screen.unmount();
     await advance(1000);
     expect(show).not.toHaveBeenCalled();
   });
@@ -314,7 +314,7 @@ describe('the grid area without a list', () => {
     expect(screen.queryByTestId('home-list-loading')).toBeNull();
     const calls = getServiceList.mock.calls.length;
     const model = getServiceList.mock.contexts[calls - 1];
-    fireEvent.press(screen.getByTestId('home-list-retry'));
+    await fireEvent.press(screen.getByTestId('home-list-retry'));
     expect(getServiceList).toHaveBeenCalledTimes(calls + 1);
     // The same model: the grid keeps its place.
     expect(getServiceList.mock.contexts[calls]).toBe(model);

@@ -37,7 +37,7 @@ async function start(lang?: string) {
   await resetAppState();
   await seedStore(lang === undefined ? {} : { lang });
   await main();
-  render(<AppHost />);
+  await render(<AppHost />);
   await act(async () => {
     jest.runAllTimers();
   });
@@ -66,7 +66,7 @@ describe('a render error', () => {
 
         mockBroken.value = false;
         await act(async () => {
-          fireEvent.press(screen.getByRole('button', { name: restart }));
+          await fireEvent.press(screen.getByRole('button', { name: restart }));
           jest.runAllTimers();
         });
         expect(screen.queryByTestId('render-failure')).toBeNull();

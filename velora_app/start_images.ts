@@ -1,6 +1,7 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import { Image, PixelRatio, Platform, type ImageSourcePropType } from 'react-native';
 
+import { isSourceList } from './component/fitted_image';
 import type { ServiceModel } from './main/model/service_model';
 
 // The home screen's own pictures. On the web an image draws in its first frame
@@ -34,7 +35,7 @@ export function webAddressOf(source: ImageSourcePropType): string | null {
     const suffix = scale !== 1 ? `@${scale}x` : '';
     return `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`;
   }
-  if (Array.isArray(source)) return null;
+  if (isSourceList(source)) return null;
   return source && typeof source === 'object' && typeof source.uri === 'string' ? source.uri : null;
 }
 

@@ -35,33 +35,33 @@ beforeEach(() => {
   performance.mark = jest.fn() as unknown as typeof performance.mark;
 });
 
-const frame = () =>
-  act(() => {
+const frame = async () =>
+  await act(() => {
     jest.advanceTimersByTime(100);
   });
 
 describe('the visually complete mark', () => {
-  it('waits for the grid and every picture of the first screen, then marks once', () => {
-    const view = render(<Home filled={false} />);
-    act(() => settle.logo());
-    frame();
+  it('waits for the grid and every picture of the first screen, then marks once', async () => {
+    const view = await render(<Home filled={false} />);
+    await act(() => settle.logo());
+    await frame();
     expect(marks()).not.toContain('lthg-visually-complete');
 
-    view.rerender(<Home filled />);
-    frame();
+    await view.rerender(<Home filled />);
+    await frame();
     expect(marks()).toEqual(['lthg-home-filled']);
-    act(() => settle.thumb());
-    frame();
+    await act(() => settle.thumb());
+    await frame();
     expect(marks()).not.toContain('lthg-visually-complete');
     // A cell found below the first screen no longer counts.
-    view.rerender(<Home filled below />);
-    frame();
+    await view.rerender(<Home filled below />);
+    await frame();
     expect(marks()).toEqual(['lthg-home-filled', 'lthg-visually-complete']);
 
-    act(() => settle.far());
-    view.rerender(<Home filled={false} />);
-    view.rerender(<Home filled />);
-    frame();
+    await act(() => settle.far());
+    await view.rerender(<Home filled={false} />);
+    await view.rerender(<Home filled />);
+    await frame();
     expect(marks().filter((m) => m === 'lthg-visually-complete')).toHaveLength(1);
   });
 });

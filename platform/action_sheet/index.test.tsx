@@ -26,8 +26,8 @@ const MAPS: SheetRequest = {
   cancelLabel: Platform.OS === 'android' ? null : '取消',
 };
 
-function renderHost() {
-  render(
+async function renderHost() {
+  await render(
     <ActionSheetProvider>
       <>
         <sheets.ActionSheetRegistrar />
@@ -40,7 +40,7 @@ function renderHost() {
 /** Lets the queue move on and the drawn sheet slide in or out. */
 async function settle() {
   await act(async () => {});
-  act(() => jest.runAllTimers());
+  await act(() => jest.runAllTimers());
   await act(async () => {});
 }
 
@@ -57,9 +57,9 @@ function shownLabels(): string[] {
 async function choose(index: number) {
   if (Platform.OS === 'ios') {
     const call = iosSheet.showActionSheetWithOptions.mock.calls.at(-1);
-    act(() => (call![1] as (index: number) => void)(index));
+    await act(() => (call![1] as (index: number) => void)(index));
   } else {
-    fireEvent.press(screen.getByText(MAPS.entries[index]!.label));
+    await fireEvent.press(screen.getByText(MAPS.entries[index]!.label));
   }
   await settle();
 }
@@ -80,7 +80,7 @@ describe('action sheet', () => {
   });
 
   it('shows the entries, with a cancel button off Android, and answers the chosen key', async () => {
-    renderHost();
+    await renderHost();
     const answer = sheets.actionSheet.show(MAPS);
     await settle();
     expect(shownLabels()).toEqual(
@@ -92,7 +92,7 @@ describe('action sheet', () => {
 
   // The drawn sheet drops a request that comes while it is open.
   it('shows a second request only after the first closed, and answers each', async () => {
-    renderHost();
+    await renderHost();
     const first = sheets.actionSheet.show(MAPS);
     const second = sheets.actionSheet.show(MAPS);
     await settle();
@@ -107,11 +107,11 @@ describe('action sheet', () => {
   });
 
   it('answers null for a shown and a waiting request when the host goes away', async () => {
-    renderHost();
+    await renderHost();
     const shown = sheets.actionSheet.show(MAPS);
     const waiting = sheets.actionSheet.show(MAPS);
     await settle();
-    screen.unmount();
+    await screen.unmount();
     await expect(shown).resolves.toBeNull();
     await expect(waiting).resolves.toBeNull();
     await settle();
@@ -120,7 +120,7 @@ describe('action sheet', () => {
 
   if (Platform.OS === 'ios') {
     it('answers null for the cancel button', async () => {
-      renderHost();
+      await renderHost();
       const answer = sheets.actionSheet.show(MAPS);
       await settle();
       await choose(2);
@@ -164,11 +164,11 @@ describe('action sheet, on the real clock', () => {
     }
     const label = MAPS.entries[index]!.label;
     await waitFor(() => expect(drawnSheetIdle(label)).toBe(true));
-    fireEvent.press(screen.getByText(label));
+    await fireEvent.press(screen.getByText(label));
   }
 
   it.each([2, 3])('shows %i requests in a row one after another and answers each', async (n) => {
-    renderHost();
+    await renderHost();
     const answers = Array.from({ length: n }, () => sheets.actionSheet.show(MAPS));
     expect(sheets.actionSheet.isOpen()).toBe(true);
     for (let i = 0; i < n; i += 1) {

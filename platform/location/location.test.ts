@@ -11,7 +11,8 @@ jest.unmock('./index.native');
 
 type Listener = (event: unknown) => void;
 
-jest.mock('expo-location/build/ExpoLocation', () => {
+// The package's exports name no deep paths, so its native-module file is named by place.
+jest.mock('../../node_modules/expo-location/build/ExpoLocation', () => {
   const listeners = new Map<string, Set<Listener>>();
   return {
     __esModule: true,
@@ -50,7 +51,7 @@ Object.assign(NativeModules, { RNCGeolocation: geolocationModule });
 /* eslint-disable @typescript-eslint/no-require-imports */
 const native = require('./index.native') as typeof import('./index.native');
 const web = require('./index.web') as typeof import('./index.web');
-const expoNative = require('expo-location/build/ExpoLocation').default as {
+const expoNative = require('../../node_modules/expo-location/build/ExpoLocation').default as {
   emit(name: string, event: unknown): void;
   listenerCount(name: string): number;
   getForegroundPermissionsAsync: jest.Mock;

@@ -5,7 +5,7 @@ import { Linking, Platform } from 'react-native';
 
 import { setDebugPrintSink } from '../../core/debug_print';
 import type { ChannelMessage, NavigationHandlers, WebViewController } from './types';
-import { engine, nativeEvent, type EngineNode } from '../../test_utils/native_web_view';
+import { engine, findEngine, nativeEvent } from '../../test_utils/native_web_view';
 
 jest.unmock('./index.native');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -16,7 +16,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 // The platform's random source, as the native module gives it.
-jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+// The package's exports name no deep paths, so its native-module file is named by place.
+jest.mock('../../node_modules/expo-crypto/build/ExpoCrypto', () => ({
   __esModule: true,
   default: {
     getRandomValues: (bytes: Uint8Array) =>
@@ -62,7 +63,7 @@ beforeEach(() => {
 
 afterEach(() => restoreSink());
 
-function rig(handlers: NavigationHandlers = {}): Rig {
+async function rig(handlers: NavigationHandlers = {}): Promise<Rig> {
   const controller = native.createWebViewController();
   const messages: ChannelMessage[] = [];
   const events: string[] = [];
@@ -79,7 +80,7 @@ function rig(handlers: NavigationHandlers = {}): Rig {
     ...handlers,
   });
   controller.addScriptChannel('jsBridge', (message) => messages.push(message));
-  render(<native.WebEngineView controller={controller} testID="frame" />);
+  await render(<native.WebEngineView controller={controller} testID="frame" />);
   return { controller, messages, events, decisions, lines };
 }
 
@@ -96,7 +97,7 @@ function errorEvent(url: string, description: string) {
 }
 
 async function load(controller: WebViewController, url = PAGE) {
-  act(() => controller.setApplicationNameForUserAgent('velora_app'));
+  await act(() => controller.setApplicationNameForUserAgent('velora_app'));
   await act(() => controller.loadUrl(url));
 }
 
@@ -108,7 +109,8 @@ type PageWindow = Record<string, { postMessage(text: string): void }>;
  * wrapper, Android's injected object alone.
  */
 function runPageScript(url: string): PageWindow {
-  const post = (data: string) => postRaw(data, url);
+  // Delivered at once, as the engine's own event: a page script never waits on a post.
+  const post = (data: string) => engine().props.onMessage(nativeEvent(url, { data }));
   const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: post } };
   if (Platform.OS === 'ios') {
     window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: post } } };
@@ -124,16 +126,14 @@ function sealOf(script: string): string {
   return seal;
 }
 
-function postRaw(data: string, url: string) {
-  act(() => engine().props.onMessage(nativeEvent(url, { data })));
+async function postRaw(data: string, url: string) {
+  await act(() => engine().props.onMessage(nativeEvent(url, { data })));
 }
 
 describe('the engine view', () => {
   it('is created with the first address and the app name, without a probe or a wait', async () => {
-    const { controller } = rig();
-    expect(
-      screen.UNSAFE_root.findAll((n: EngineNode) => n.type === ('RNCWebView' as never)),
-    ).toHaveLength(0);
+    const { controller } = await rig();
+    expect(findEngine()).toBeUndefined();
     await load(controller);
     const view = engine();
     expect(view.props.source).toEqual({ uri: PAGE });
@@ -143,7 +143,7 @@ describe('the engine view', () => {
   });
 
   it('stays the same engine from one load to the next', async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
     const first = engine();
     await act(() => controller.loadUrl(PAGE + '?next'));
@@ -152,40 +152,40 @@ describe('the engine view', () => {
   });
 
   it('reports the user agent the page reports, once', async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
     const pending = controller.getUserAgent();
     runPageScript(PAGE);
     await expect(pending).resolves.toBe('Engine/1 velora_app');
-    postRaw('forged', PAGE);
+    await postRaw('forged', PAGE);
     await expect(controller.getUserAgent()).resolves.toBe('Engine/1 velora_app');
   });
 });
 
 describe('page loads', () => {
   it('passes start, progress, end and the history state on', async () => {
-    const { controller, events } = rig();
+    const { controller, events } = await rig();
     await load(controller);
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
-    act(() => engine().props.onLoadingProgress(nativeEvent(PAGE, { progress: 0.456 })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await act(() => engine().props.onLoadingProgress(nativeEvent(PAGE, { progress: 0.456 })));
     expect(await controller.canGoBack()).toBe(false);
-    act(() => engine().props.onLoadingFinish(nativeEvent(PAGE + '/2', { canGoBack: true })));
+    await act(() => engine().props.onLoadingFinish(nativeEvent(PAGE + '/2', { canGoBack: true })));
     expect(events).toEqual(['started ' + PAGE, 'progress 46', 'finished ' + PAGE + '/2']);
     expect(await controller.canGoBack()).toBe(true);
   });
 
   it('reports a failed page and draws no error view of its own', async () => {
-    const { controller, events } = rig();
+    const { controller, events } = await rig();
     await load(controller);
-    act(() => engine().props.onLoadingError(errorEvent(PAGE, 'net::ERR_CONNECTION_REFUSED')));
+    await act(() => engine().props.onLoadingError(errorEvent(PAGE, 'net::ERR_CONNECTION_REFUSED')));
     expect(events).toEqual(['error ' + PAGE + ' net::ERR_CONNECTION_REFUSED', 'finished ' + PAGE]);
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   it('takes no error for an address it never loads (a scheme handed to the system)', async () => {
-    const { controller, events } = rig();
+    const { controller, events } = await rig();
     await load(controller);
-    act(() =>
+    await act(() =>
       engine().props.onLoadingError(errorEvent('weixin://dl', 'net::ERR_UNKNOWN_URL_SCHEME')),
     );
     expect(events.filter((e) => e.startsWith('error'))).toEqual([]);
@@ -195,24 +195,22 @@ describe('page loads', () => {
   it.each(['tel:10086', 'https:/host', 'http:x', 'file:///etc/hosts', 'javascript:alert(1)', ''])(
     'never gives the engine %j to load',
     async (url) => {
-      const { controller } = rig();
+      const { controller } = await rig();
       await load(controller, url);
-      expect(
-        screen.UNSAFE_root.findAll((n: EngineNode) => n.type === ('RNCWebView' as never)),
-      ).toHaveLength(0);
+      expect(findEngine()).toBeUndefined();
       expect(lines).toContain('load refused: ' + url);
     },
   );
 
   it('asks the navigation handler before an app-started load', async () => {
-    const { controller, decisions } = rig();
+    const { controller, decisions } = await rig();
     await load(controller, 'amapuri://route');
     expect(decisions).toEqual(['amapuri://route']);
     expect(lines).toEqual([]);
   });
 
   it('goes back and reloads through the engine view commands', async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
     await act(() => controller.goBack());
     await act(() => controller.reload());
@@ -221,8 +219,8 @@ describe('page loads', () => {
 });
 
 describe('navigation requests', () => {
-  function ask(url: string, isTopFrame = true, lockIdentifier = 7) {
-    act(() =>
+  async function ask(url: string, isTopFrame = true, lockIdentifier = 7) {
+    await act(() =>
       engine().props.onShouldStartLoadWithRequest(
         nativeEvent(url, { lockIdentifier, isTopFrame, navigationType: 'click' }),
       ),
@@ -231,10 +229,10 @@ describe('navigation requests', () => {
   }
 
   it('answers the engine with the handler decision', async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
-    expect(ask(PAGE + '/next')).toEqual([true, 7]);
-    expect(ask('amapuri://route', true, 8)).toEqual([false, 8]);
+    expect(await ask(PAGE + '/next')).toEqual([true, 7]);
+    expect(await ask('amapuri://route', true, 8)).toEqual([false, 8]);
   });
 
   it.each([
@@ -254,7 +252,7 @@ describe('navigation requests', () => {
     'Intent://x#Intent;end',
     'IOSAMAP://p',
   ])('lets %s reach the handler instead of the library hand-off', async (url) => {
-    const { controller, decisions } = rig({
+    const { controller, decisions } = await rig({
       onNavigationRequest: (u) => {
         decisions.push(u);
         return u === PAGE ? 'navigate' : 'prevent';
@@ -262,48 +260,48 @@ describe('navigation requests', () => {
     });
     await load(controller);
     decisions.length = 0;
-    expect(ask(url)).toEqual([false, 7]);
+    expect(await ask(url)).toEqual([false, 7]);
     expect(decisions).toEqual([url]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   it('refuses a non-web address the handler lets through', async () => {
-    const { controller } = rig({ onNavigationRequest: () => 'navigate' });
+    const { controller } = await rig({ onNavigationRequest: () => 'navigate' });
     await load(controller);
-    expect(ask('data:text/html,x')).toEqual([false, 7]);
+    expect(await ask('data:text/html,x')).toEqual([false, 7]);
     expect(lines).toContain('navigation refused: data:text/html,x');
   });
 
   it("leaves a frame's web pages and blank documents to the page", async () => {
-    const { controller, decisions } = rig();
+    const { controller, decisions } = await rig();
     await load(controller);
     decisions.length = 0;
-    expect(ask(FRAME, false)).toEqual([true, 7]);
-    expect(ask('about:blank', false)).toEqual([true, 7]);
+    expect(await ask(FRAME, false)).toEqual([true, 7]);
+    expect(await ask('about:blank', false)).toEqual([true, 7]);
     expect(decisions).toEqual([]);
-    expect(ask('javascript:alert(1)', false)).toEqual([false, 7]);
+    expect(await ask('javascript:alert(1)', false)).toEqual([false, 7]);
   });
 });
 
 const NEXT = 'https://passport.lthg-venue.example/login';
 
 /** A top-frame navigation the engine asks about, then its load start. */
-function navigate(url: string) {
-  act(() =>
+async function navigate(url: string) {
+  await act(() =>
     engine().props.onShouldStartLoadWithRequest(
       nativeEvent(url, { lockIdentifier: 9, isTopFrame: true, navigationType: 'click' }),
     ),
   );
-  act(() => engine().props.onLoadingStart(nativeEvent(url, { loading: true })));
+  await act(() => engine().props.onLoadingStart(nativeEvent(url, { loading: true })));
 }
 
 describe('new windows', () => {
-  function openWindow(targetUrl: string) {
-    act(() => engine().props.onOpenWindow({ nativeEvent: { targetUrl } }));
+  async function openWindow(targetUrl: string) {
+    await act(() => engine().props.onOpenWindow({ nativeEvent: { targetUrl } }));
   }
 
   it('keep multiple windows on and let the app decide', async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
     // The library's default (true) stays: no frame escapes into the top document.
     expect(engine().props.setSupportMultipleWindows).not.toBe(false);
@@ -325,7 +323,7 @@ describe('new windows', () => {
     ['data:text/html,x', 'prevent', PAGE],
   ])('%s goes through the navigation rule (%s)', async (target, decision, shownAfter) => {
     const answers: string[] = [];
-    const { controller, decisions } = rig({
+    const { controller, decisions } = await rig({
       onNavigationRequest: (url) => {
         decisions.push(url);
         const answer = /^https:/i.test(url) ? 'navigate' : 'prevent';
@@ -336,7 +334,7 @@ describe('new windows', () => {
     await load(controller);
     decisions.length = 0;
     answers.length = 0;
-    openWindow(target);
+    await openWindow(target);
     expect(decisions).toEqual([target]);
     expect(answers).toEqual([decision]);
     expect(engine().props.source).toEqual({ uri: shownAfter });
@@ -344,9 +342,9 @@ describe('new windows', () => {
   });
 
   it('never shows a new window whose address the rule lets through but is no web page', async () => {
-    const { controller } = rig({ onNavigationRequest: () => 'navigate' });
+    const { controller } = await rig({ onNavigationRequest: () => 'navigate' });
     await load(controller);
-    openWindow('file:///etc/hosts');
+    await openWindow('file:///etc/hosts');
     expect(engine().props.source).toEqual({ uri: PAGE });
     expect(lines).toContain('load refused: file:///etc/hosts');
   });
@@ -354,23 +352,23 @@ describe('new windows', () => {
 
 describe('a stopped engine', () => {
   // Each platform's own event, as the library wires it on that platform.
-  function stop() {
+  async function stop() {
     if (Platform.OS === 'android') {
-      act(() => engine().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+      await act(() => engine().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     } else {
-      act(() => engine().props.onContentProcessDidTerminate(nativeEvent(PAGE)));
+      await act(() => engine().props.onContentProcessDidTerminate(nativeEvent(PAGE)));
     }
   }
 
   it('is reported once, and Retry starts a fresh engine on the page it showed', async () => {
     const gone: string[] = [];
-    const { controller } = rig({
+    const { controller } = await rig({
       onEngineGone: (error) => gone.push(error.url + ' ' + error.description),
     });
     await load(controller);
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE + '/2', { loading: true })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE + '/2', { loading: true })));
     const before = engine();
-    stop();
+    await stop();
     expect(gone).toEqual([
       PAGE +
         '/2 ' +
@@ -389,9 +387,9 @@ describe('a stopped engine', () => {
   it('tells a killed render process from a crash on Android', async () => {
     if (Platform.OS !== 'android') return;
     const gone: string[] = [];
-    const { controller } = rig({ onEngineGone: (error) => gone.push(error.description) });
+    const { controller } = await rig({ onEngineGone: (error) => gone.push(error.description) });
     await load(controller);
-    act(() => engine().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    await act(() => engine().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
     expect(gone).toEqual(['render process killed']);
   });
 });
@@ -400,11 +398,11 @@ describe('the frame seal', () => {
   const script = () => engine().props.injectedJavaScriptBeforeContentLoaded as string;
 
   it('is new for every top-frame load, and the old one is refused', async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
     const first = runPageScript(PAGE);
     const firstSeal = sealOf(script());
-    navigate(NEXT);
+    await navigate(NEXT);
     const secondSeal = sealOf(script());
     expect(secondSeal).not.toBe(firstSeal);
     expect(secondSeal).toMatch(/^[0-9a-f]{32}$/);
@@ -421,29 +419,29 @@ describe('the frame seal', () => {
     ['a forged seal', () => '0123456789abcdef0123456789abcdef'],
     ['an empty seal', () => ''],
   ])('refuses %s', async (_name, forged) => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
-    postRaw(forged() + ':m:jsBridge:{"method":"copyText"}', PAGE);
+    await postRaw(forged() + ':m:jsBridge:{"method":"copyText"}', PAGE);
     expect(messages.map((m) => m.origin)).toEqual(['null']);
   });
 
   it('refuses a replayed seal of an earlier load', async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
     const old = sealOf(script());
-    navigate(NEXT);
-    postRaw(old + ':m:jsBridge:{"method":"loginSuccessCallback"}', NEXT);
+    await navigate(NEXT);
+    await postRaw(old + ':m:jsBridge:{"method":"loginSuccessCallback"}', NEXT);
     expect(messages).toEqual([
       { text: old + ':m:jsBridge:{"method":"loginSuccessCallback"}', origin: 'null' },
     ]);
   });
 
   it('is renewed by app-started loads, history steps and reloads, not by a fragment step', async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
     const seals = [sealOf(script())];
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
-    navigate(PAGE + '#section');
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await navigate(PAGE + '#section');
     expect(sealOf(script())).toBe(seals[0]);
     await act(() => controller.goBack());
     seals.push(sealOf(script()));
@@ -455,23 +453,23 @@ describe('the frame seal', () => {
   });
 
   it("keeps the seal through a page's own steps inside its document", async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
     const page = runPageScript(PAGE);
     const seal = sealOf(script());
-    navigate(PAGE + '#tab');
+    await navigate(PAGE + '#tab');
     // pushState: Android reports a load start, no delegate is asked.
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE + '/tab/2', { loading: true })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE + '/tab/2', { loading: true })));
     expect(sealOf(script())).toBe(seal);
     page.jsBridge!.postMessage('{"method":"copyText"}');
     expect(messages.map((m) => m.origin)).toEqual(['https://work.lthg-venue.example']);
   });
 
   it('gives the after-load script on Android the seal of the document shown', async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
     if (Platform.OS !== 'android') {
       // iOS has the channel from document start and needs no second run.
       expect(engine().props.injectedJavaScript).toBeUndefined();
@@ -480,21 +478,21 @@ describe('the frame seal', () => {
     const shownSeal = sealOf(engine().props.injectedJavaScript as string);
     expect(shownSeal).toBe(sealOf(script()));
     // The next load is decided while this page may still be finishing.
-    act(() =>
+    await act(() =>
       engine().props.onShouldStartLoadWithRequest(
         nativeEvent(NEXT, { lockIdentifier: 9, isTopFrame: true, navigationType: 'click' }),
       ),
     );
     expect(sealOf(engine().props.injectedJavaScript as string)).toBe(shownSeal);
     expect(sealOf(script())).not.toBe(shownSeal);
-    act(() => engine().props.onLoadingStart(nativeEvent(NEXT, { loading: true })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(NEXT, { loading: true })));
     expect(sealOf(engine().props.injectedJavaScript as string)).toBe(sealOf(script()));
   });
 
   it('hears a page that posts while it loads, with the seal its load was given', async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
-    navigate(NEXT);
+    await navigate(NEXT);
     // The channel script as the new document runs it, before its own scripts.
     runPageScript(NEXT).jsBridge!.postMessage('{"method":"loginSuccessCallback"}');
     expect(messages).toEqual([
@@ -503,7 +501,7 @@ describe('the frame seal', () => {
   });
 
   it('stays out of reach of page scripts that replace the engine bridge or String', async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
     const window = runPageScript(PAGE) as unknown as Record<string, unknown>;
     const seen: string[] = [];
@@ -524,7 +522,7 @@ describe('the frame seal', () => {
   });
 
   it("is the main frame's only, at document start on iOS", async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
     expect(engine().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     expect(engine().props.injectedJavaScriptForMainFrameOnly).toBe(true);
@@ -533,7 +531,7 @@ describe('the frame seal', () => {
 
 describe('script channel', () => {
   it("delivers the main frame's sealed messages with the reported origin", async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
     runPageScript(PAGE).jsBridge!.postMessage('{"method":"copyText"}');
     expect(messages).toEqual([
@@ -543,30 +541,30 @@ describe('script channel', () => {
 
   // Old Android WebViews report the top page's address for every frame's message.
   it('gives an unsealed message, as a frame posts it, no origin', async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
     runPageScript(PAGE);
-    postRaw('{"method":"loginSuccessCallback"}', PAGE);
+    await postRaw('{"method":"loginSuccessCallback"}', PAGE);
     expect(messages).toEqual([{ text: '{"method":"loginSuccessCallback"}', origin: 'null' }]);
   });
 
   it('does not take a seal from another web view', async () => {
-    const first = rig();
+    const first = await rig();
     await load(first.controller);
     const script = engine().props.injectedJavaScriptBeforeContentLoaded as string;
-    screen.unmount();
-    const second = rig();
+    await screen.unmount();
+    const second = await rig();
     await load(second.controller);
     expect(engine().props.injectedJavaScriptBeforeContentLoaded).not.toBe(script);
     const seal = sealOf(script);
-    postRaw(seal + ':m:jsBridge:{}', PAGE);
+    await postRaw(seal + ':m:jsBridge:{}', PAGE);
     expect(second.messages).toEqual([{ text: seal + ':m:jsBridge:{}', origin: 'null' }]);
   });
 
   it('defines the channel again after load on Android', async () => {
-    const { controller } = rig();
+    const { controller } = await rig();
     await load(controller);
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
     expect(engine().props.injectedJavaScript).toBe(
       Platform.OS === 'android' ? engine().props.injectedJavaScriptBeforeContentLoaded : undefined,
     );
@@ -575,10 +573,10 @@ describe('script channel', () => {
 
 describe("clearing the pages' stored data", () => {
   it('mounts a hidden engine, asks it to clear cache and storage, and takes it away', async () => {
-    render(<native.WebDataHost />);
+    await render(<native.WebDataHost />);
     expect(screen.queryByTestId('web-data-host')).toBeNull();
     let cleared: boolean | undefined;
-    act(() => {
+    await act(() => {
       void native.clearWebPageData().then((answer) => {
         cleared = answer;
       });

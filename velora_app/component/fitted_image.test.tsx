@@ -49,9 +49,11 @@ describe('fitting a picture into its box', () => {
   it.each([
     ['shrink', { width: 72, height: 72 }],
     ['own', { width: 88, height: 88 }],
-  ] as const)('with fit %s draws a round avatar in a short box as %j', (fit, expected) => {
+  ] as const)('with fit %s draws a round avatar in a short box as %j', async (fit, expected) => {
     const source = { uri: '/assets/avatar.png', width: 88, height: 88 };
-    render(<FittedImage source={source} box={{ width: 88, height: 72 }} fit={fit} testID="img" />);
+    await render(
+      <FittedImage source={source} box={{ width: 88, height: 72 }} fit={fit} testID="img" />,
+    );
     const image = screen.getByTestId('img');
     expect(StyleSheet.flatten(image.props.style)).toMatchObject(expected);
     // Never cut, whatever the box: the whole picture keeps its shape.

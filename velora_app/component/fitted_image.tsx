@@ -18,12 +18,19 @@ export interface Size {
   height: number;
 }
 
+/** A list of sources by density; `Array.isArray` does not narrow React Native's readonly list. */
+export function isSourceList(
+  source: ImageSourcePropType,
+): source is Extract<ImageSourcePropType, readonly unknown[]> {
+  return Array.isArray(source);
+}
+
 /** A bundled picture's own size in layout units (its 1× size), or null when unknown. */
 export function assetSize(source: ImageSourcePropType): Size | null {
   // Phones and the development server hand out a registry id; the web export a
   // source object that carries the size.
   const asset =
-    typeof source === 'number' ? getAssetByID(source) : Array.isArray(source) ? null : source;
+    typeof source === 'number' ? getAssetByID(source) : isSourceList(source) ? null : source;
   if (!asset || !asset.width || !asset.height) return null;
   return { width: asset.width, height: asset.height };
 }

@@ -5,6 +5,22 @@ import Toast from 'react-native-toast-message';
 import { toastClearance, ToastHost } from '../shell/toast';
 import { forcedInsets } from './safe_area';
 
+// What the host hands the library's component: the test renderer keeps host views only.
+const mockToastProps: Record<string, unknown>[] = [];
+jest.mock('react-native-toast-message', () => {
+  const actual = jest.requireActual('react-native-toast-message');
+  const { createElement } = jest.requireActual('react');
+  const Recorded = Object.assign((props: Record<string, unknown>) => {
+    mockToastProps.push(props);
+    return createElement(actual.default, props);
+  }, actual.default);
+  return { __esModule: true, ...actual, default: Recorded };
+});
+
+function lastToastProps(): Record<string, unknown> | undefined {
+  return mockToastProps[mockToastProps.length - 1];
+}
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('insets given in the address', () => {
@@ -29,18 +45,18 @@ describe('insets given in the address', () => {
 });
 
 describe('toast host', () => {
-  it('sits above the home indicator and lets taps through to what is under the toast', () => {
+  it('sits above the home indicator and lets taps through to what is under the toast', async () => {
     jest
       .spyOn(SafeArea, 'useSafeAreaInsets')
       .mockReturnValue({ top: 59, right: 0, bottom: 34, left: 0 });
-    render(<ToastHost />);
-    expect(screen.UNSAFE_getByType(Toast).props).toMatchObject({
+    await render(<ToastHost />);
+    expect(lastToastProps()).toMatchObject({
       position: 'bottom',
       visibilityTime: 2000,
       bottomOffset: 34 + 16,
     });
 
-    act(() => Toast.show({ type: 'info', text1: '已清除缓存', position: 'bottom' }));
+    await act(() => Toast.show({ type: 'info', text1: '已清除缓存', position: 'bottom' }));
     const toast = screen.getByTestId('toast');
     expect(toast.props.pointerEvents).toBe('none');
     expect(screen.getByText('已清除缓存').props.allowFontScaling).toBe(false);
@@ -57,14 +73,14 @@ describe('toast clearance', () => {
     [34, 0, 50],
     [34, 106, 122],
     [0, 20, 36],
-  ])('with a %d inset and a %d band the toast sits %d up', (bottom, band, offset) => {
+  ])('with a %d inset and a %d band the toast sits %d up', async (bottom, band, offset) => {
     jest
       .spyOn(SafeArea, 'useSafeAreaInsets')
       .mockReturnValue({ top: 0, right: 0, bottom, left: 0 });
-    render(<ToastHost />);
-    act(() => {
+    await render(<ToastHost />);
+    await act(() => {
       toastClearance.value = band;
     });
-    expect(screen.UNSAFE_getByType(Toast).props.bottomOffset).toBe(offset);
+    expect(lastToastProps()?.bottomOffset).toBe(offset);
   });
 });

@@ -26,18 +26,18 @@ jest.mock('../main_home_page', () => {
 /** The app's root as the shared helper renders it, with the probe as its home route. */
 async function openHome(): Promise<ViewContext> {
   await renderApp();
-  settle();
+  await settle();
   if (!mockHomeContext) throw new Error('home route not rendered');
   return mockHomeContext;
 }
 
-function settle() {
-  act(() => jest.runAllTimers());
+async function settle() {
+  await act(() => jest.runAllTimers());
 }
 
-function open(context: ViewContext, onConfirm: () => void, cancelLabel: string) {
-  act(() => showVLDialog(context, '确认清除缓存？', onConfirm, '确定', cancelLabel));
-  settle();
+async function open(context: ViewContext, onConfirm: () => void, cancelLabel: string) {
+  await act(() => showVLDialog(context, '确认清除缓存？', onConfirm, '确定', cancelLabel));
+  await settle();
 }
 
 function routeNames(): string[] {
@@ -60,10 +60,10 @@ describe('showVLDialog', () => {
     [768, 1024],
   ])('at %d×%d keeps the plain box sizes and scales only the texts', async (width, height) => {
     const window = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...window, width, height } }));
+    await act(() => Dimensions.set({ window: { ...window, width, height } }));
     try {
       const context = await openHome();
-      open(context, jest.fn(), 'Cancel');
+      await open(context, jest.fn(), 'Cancel');
       const scale = createScale(width, height);
       const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
       expect(flat('vl-dialog')).toMatchObject({
@@ -87,7 +87,7 @@ describe('showVLDialog', () => {
         scale.sp(16),
       );
     } finally {
-      act(() => Dimensions.set({ window }));
+      await act(() => Dimensions.set({ window }));
     }
   });
 
@@ -95,7 +95,7 @@ describe('showVLDialog', () => {
     ['Cancel', ['vl-dialog-confirm', 'vl-dialog-cancel']],
     ['', ['vl-dialog-confirm']],
   ])('with cancel label %j shows the buttons %j', async (cancelLabel, buttons) => {
-    open(await openHome(), jest.fn(), cancelLabel);
+    await open(await openHome(), jest.fn(), cancelLabel);
 
     expect(screen.getByTestId('vl-dialog')).toBeTruthy();
     expect(screen.getByText('确认清除缓存？')).toBeTruthy();
@@ -115,11 +115,11 @@ describe('showVLDialog', () => {
     const context = await openHome();
     const seen: string[][] = [];
     const onConfirm = jest.fn(() => seen.push(routeNames()));
-    open(context, onConfirm, 'Cancel');
+    await open(context, onConfirm, 'Cancel');
     expect(routeNames()).toEqual(['/', 'Modal']);
 
-    fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
-    settle();
+    await fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
+    await settle();
 
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([['/', 'Modal']]);
@@ -129,13 +129,13 @@ describe('showVLDialog', () => {
 
   it('takes a second tap that lands before the route is gone as nothing', async () => {
     const onConfirm = jest.fn();
-    open(await openHome(), onConfirm, 'Cancel');
+    await open(await openHome(), onConfirm, 'Cancel');
     // Holds the pop back, as a running close transition would on a phone.
     const pop = jest.spyOn(appNavigation, 'pop').mockImplementation(() => {});
 
-    fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
-    fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
-    fireEvent.press(screen.getByTestId('vl-dialog-cancel'));
+    await fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
+    await fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
+    await fireEvent.press(screen.getByTestId('vl-dialog-cancel'));
 
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
@@ -143,20 +143,20 @@ describe('showVLDialog', () => {
 
   it('pops whatever is on top after onConfirm, so a page opened by it closes instead', async () => {
     const context = await openHome();
-    open(context, () => context.navigation.push('VLAboutUs'), 'Cancel');
+    await open(context, () => context.navigation.push('VLAboutUs'), 'Cancel');
 
-    fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
-    settle();
+    await fireEvent.press(screen.getByTestId('vl-dialog-confirm'));
+    await settle();
 
     expect(routeNames()).toEqual(['/', 'Modal']);
   });
 
   it('closes on cancel without confirming', async () => {
     const onConfirm = jest.fn();
-    open(await openHome(), onConfirm, 'Cancel');
+    await open(await openHome(), onConfirm, 'Cancel');
 
-    fireEvent.press(screen.getByTestId('vl-dialog-cancel'));
-    settle();
+    await fireEvent.press(screen.getByTestId('vl-dialog-cancel'));
+    await settle();
 
     expect(onConfirm).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['/']);
@@ -164,14 +164,14 @@ describe('showVLDialog', () => {
 
   it('ignores taps on the dimmed barrier', async () => {
     const onConfirm = jest.fn();
-    open(await openHome(), onConfirm, 'Cancel');
+    await open(await openHome(), onConfirm, 'Cancel');
     const barrier = screen.getByTestId('vl-dialog-barrier');
 
     // The barrier takes the touch (nothing below reacts) and does nothing with it.
     expect(barrier.props.onStartShouldSetResponder()).toBe(true);
-    fireEvent.press(barrier);
-    fireEvent(barrier, 'responderRelease');
-    settle();
+    await fireEvent.press(barrier);
+    await fireEvent(barrier, 'responderRelease');
+    await settle();
 
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.getByTestId('vl-dialog')).toBeTruthy();
@@ -180,10 +180,10 @@ describe('showVLDialog', () => {
 
   it('closes on the back action without confirming', async () => {
     const onConfirm = jest.fn();
-    open(await openHome(), onConfirm, 'Cancel');
+    await open(await openHome(), onConfirm, 'Cancel');
 
-    act(() => globalNavigatorKey.goBack());
-    settle();
+    await act(() => globalNavigatorKey.goBack());
+    await settle();
 
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.queryByTestId('vl-dialog')).toBeNull();
@@ -193,7 +193,7 @@ describe('showVLDialog', () => {
   it('grows from nothing to full size about the centre, in 300 ms', async () => {
     const timing = jest.spyOn(Animated, 'timing');
     const context = await openHome();
-    act(() => showVLDialog(context, 'm', jest.fn(), '确定', ''));
+    await act(() => showVLDialog(context, 'm', jest.fn(), '确定', ''));
     const card = () => StyleSheet.flatten(screen.getByTestId('vl-dialog').props.style);
 
     // No transform origin is set: the scale grows about the centre.

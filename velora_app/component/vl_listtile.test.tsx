@@ -18,25 +18,25 @@ function Row({ onTap }: { onTap?: () => void }) {
 }
 
 describe('list row', () => {
-  it('calls onTap once per tap', () => {
+  it('calls onTap once per tap', async () => {
     const onTap = jest.fn();
-    render(<Row onTap={onTap} />);
-    fireEvent.press(screen.getByTestId('row'));
+    await render(<Row onTap={onTap} />);
+    await fireEvent.press(screen.getByTestId('row'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('is drawn like a tappable row without onTap', () => {
-    const { toJSON: tappable } = render(<Row onTap={() => {}} />);
+  it('is drawn like a tappable row without onTap', async () => {
+    const { toJSON: tappable } = await render(<Row onTap={() => {}} />);
     const drawnWithTap = JSON.stringify(tappable(), ['type', 'props', 'style', 'children']);
-    screen.unmount();
-    render(<Row />);
+    await screen.unmount();
+    await render(<Row />);
     expect(JSON.stringify(screen.toJSON(), ['type', 'props', 'style', 'children'])).toBe(
       drawnWithTap,
     );
   });
 
-  it('keeps a line feed in the title and lets it wrap', () => {
-    render(<Row />);
+  it('keeps a line feed in the title and lets it wrap', async () => {
+    await render(<Row />);
     const title = screen.getByText('List of Personal Information \n to be Collected');
     expect(title.props.numberOfLines).toBeUndefined();
   });
@@ -60,7 +60,7 @@ function Second() {
 
 describe('title bar', () => {
   it('shows the back arrow only above another screen, and tapping it returns', async () => {
-    render(
+    await render(
       <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -74,10 +74,10 @@ describe('title bar', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
 
     // Android's Button shows its title in capitals.
-    fireEvent.press(screen.getByText(/^open$/i));
+    await fireEvent.press(screen.getByText(/^open$/i));
     expect(await screen.findByText('Second')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Second')).toBeNull());
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
@@ -89,12 +89,12 @@ describe('title bar variants', () => {
     ['brand', '#104EB2', '#FFFFFF', '500'],
   ] as const)(
     '%s: %s bar, %s title, below the top inset',
-    (variant, background, foreground, weight) => {
+    async (variant, background, foreground, weight) => {
       jest
         .spyOn(SafeArea, 'useSafeAreaInsets')
         .mockReturnValue({ top: 59, right: 0, bottom: 34, left: 0 });
       const onBack = jest.fn();
-      render(
+      await render(
         <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
           <VLTitleBar
             title="LTHG"
@@ -114,7 +114,7 @@ describe('title bar variants', () => {
         color: foreground,
         fontWeight: weight,
       });
-      fireEvent.press(screen.getByLabelText('Back'));
+      await fireEvent.press(screen.getByLabelText('Back'));
       expect(onBack).toHaveBeenCalledTimes(1);
       jest.restoreAllMocks();
     },

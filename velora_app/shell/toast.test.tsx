@@ -28,25 +28,25 @@ afterEach(async () => {
 });
 
 describe('toasts', () => {
-  it('raised before the host exists are shown once it mounts, not lost', () => {
+  it('raised before the host exists are shown once it mounts, not lost', async () => {
     showToast(PAIR);
-    render(<Frame table={en} />);
+    await render(<Frame table={en} />);
     expect(screen.getByText('Cleared')).toBeTruthy();
   });
 
-  it('speak the language on screen at the moment they appear', () => {
-    const { rerender } = render(<Frame table={zh} />);
-    rerender(<Frame table={en} />);
-    act(() => showToast(PAIR));
+  it('speak the language on screen at the moment they appear', async () => {
+    const { rerender } = await render(<Frame table={zh} />);
+    await rerender(<Frame table={en} />);
+    await act(() => showToast(PAIR));
     expect(screen.getByText('Cleared')).toBeTruthy();
-    rerender(<Frame table={zh} />);
-    act(() => showToast((table) => table.getLocationTip));
+    await rerender(<Frame table={zh} />);
+    await act(() => showToast((table) => table.getLocationTip));
     expect(screen.getByText(zh.getLocationTip)).toBeTruthy();
   });
 
-  it('show a text of both languages as it is', () => {
-    render(<Frame table={en} />);
-    act(() => showToast('请先下载百度地图'));
+  it('show a text of both languages as it is', async () => {
+    await render(<Frame table={en} />);
+    await act(() => showToast('请先下载百度地图'));
     expect(screen.getByText('请先下载百度地图')).toBeTruthy();
   });
 });

@@ -17,7 +17,7 @@ afterEach(() => restoreSink());
 
 async function openMine(options: Parameters<typeof renderApp>[0] = {}) {
   const app = await renderApp(options);
-  act(() => appNavigation.push('VLMine'));
+  await act(() => appNavigation.push('VLMine'));
   await screen.findByTestId('mine-screen');
   return app;
 }
@@ -54,12 +54,12 @@ describe('My page', () => {
     ['mine-account', { userName: 'Ada', token: 'tok-1' }, '/account/mobile/info'],
   ])('%s logs its address first, then opens it', async (testID, options, path) => {
     await openMine(options);
-    const url = signIn() + path;
+    const url = (await signIn()) + path;
     const logged: { line: string; route?: string }[] = [];
     restoreSink();
     restoreSink = setDebugPrintSink((line) => logged.push({ line, route: topRoute()?.name }));
 
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
 
     await waitFor(() => expect(topRoute()).toEqual({ name: 'VLWebView', params: { url } }));
     expect(logged[0]).toEqual({ line: 'open url: ' + url, route: 'VLMine' });
@@ -67,10 +67,10 @@ describe('My page', () => {
 
   it('comes back unchanged from the sign-in page when nothing was signed in', async () => {
     await openMine();
-    fireEvent.press(screen.getByTestId('mine-sign-in'));
+    await fireEvent.press(screen.getByTestId('mine-sign-in'));
     await waitFor(() => expect(topRoute()?.name).toBe('VLWebView'));
 
-    act(() => appNavigation.pop());
+    await act(() => appNavigation.pop());
 
     await waitFor(() => expect(topRoute()?.name).toBe('VLMine'));
     expect(screen.getByText('登录/注册')).toBeTruthy();
@@ -81,18 +81,18 @@ describe('My page', () => {
     ['mine-settings', 'VLSettings'],
   ])('the %s row pushes %s', async (testID, route) => {
     await openMine();
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
     await waitFor(() => expect(topRoute()?.name).toBe(route));
   });
 
   it('shows the other language after a switch in Settings and back', async () => {
     await openMine();
-    fireEvent.press(screen.getByTestId('mine-settings'));
+    await fireEvent.press(screen.getByTestId('mine-settings'));
     await screen.findByTestId('settings-screen');
 
-    fireEvent.press(screen.getByTestId('settings-language'));
+    await fireEvent.press(screen.getByTestId('settings-language'));
     await screen.findByText('Chinese/English');
-    act(() => appNavigation.pop());
+    await act(() => appNavigation.pop());
 
     await waitFor(() => expect(topRoute()?.name).toBe('VLMine'));
     expect(screen.getByText('Log in/Sign up')).toBeTruthy();

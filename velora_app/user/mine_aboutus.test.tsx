@@ -17,9 +17,9 @@ afterEach(() => restoreSink());
 
 async function openAbout(lang?: string) {
   await renderApp({ lang });
-  act(() => appNavigation.push('VLMine'));
+  await act(() => appNavigation.push('VLMine'));
   await screen.findByTestId('mine-screen');
-  fireEvent.press(screen.getByTestId('mine-about'));
+  await fireEvent.press(screen.getByTestId('mine-about'));
   await screen.findByTestId('about-screen');
 }
 
@@ -43,7 +43,7 @@ describe('About screen', () => {
     await openAbout();
     lines.length = 0;
 
-    fireEvent.press(screen.getByTestId(id));
+    await fireEvent.press(screen.getByTestId(id));
     // Whatever a press starts, it starts now or in the microtasks after it.
     await act(async () => {});
 
@@ -59,11 +59,11 @@ describe('About screen', () => {
     const url = `${deploymentSettings().documentOrigin}/privacy?id=${id}`;
     lines.length = 0;
 
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
 
     await waitFor(() => expect(topRoute()).toEqual({ name: 'VLWebView', params: { url } }));
     expect(lines[0]).toBe('open url: ' + url);
-    act(() => appNavigation.pop());
+    await act(() => appNavigation.pop());
     await waitFor(() => expect(topRoute()?.name).toBe('VLAboutUs'));
   });
 });

@@ -29,9 +29,9 @@ afterEach(async () => {
 
 async function openSettings(options: Parameters<typeof renderApp>[0] = {}) {
   const app = await renderApp(options);
-  act(() => appNavigation.push('VLMine'));
+  await act(() => appNavigation.push('VLMine'));
   await screen.findByTestId('mine-screen');
-  fireEvent.press(screen.getByTestId('mine-settings'));
+  await fireEvent.press(screen.getByTestId('mine-settings'));
   await screen.findByTestId('settings-screen');
   return app;
 }
@@ -59,7 +59,7 @@ describe('Settings rows', () => {
     const logged: { line: string; route?: string }[] = [];
     restoreSink = setDebugPrintSink((line) => logged.push({ line, route: topRoute()?.name }));
 
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
 
     await waitFor(() =>
       expect(topRoute()).toEqual({ name: 'VLWebView', params: { url: doc(id) } }),
@@ -83,12 +83,12 @@ describe('Settings rows', () => {
     await openSettings();
     expect(screen.getByText('中英文切换')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('settings-language'));
+    await fireEvent.press(screen.getByTestId('settings-language'));
     expect(await screen.findByText('Chinese/English')).toBeTruthy();
     expect(SpUtil.getString('lang')).toBe('en');
     expect(topRoute()?.name).toBe('VLSettings');
 
-    fireEvent.press(screen.getByTestId('settings-language'));
+    await fireEvent.press(screen.getByTestId('settings-language'));
     expect(await screen.findByText('中英文切换')).toBeTruthy();
     expect(SpUtil.getString('lang')).toBe('zh');
   });
@@ -103,9 +103,9 @@ describe('Clear Cache', () => {
     await openSettings({ userName: 'Ada', token: 'tok-1' });
     const before = await stored();
 
-    fireEvent.press(screen.getByTestId('settings-clear-cache'));
+    await fireEvent.press(screen.getByTestId('settings-clear-cache'));
     expect(await screen.findByText('确定要清除应用本地缓存？')).toBeTruthy();
-    fireEvent.press(screen.getByText('取消'));
+    await fireEvent.press(screen.getByText('取消'));
 
     await waitFor(() => expect(topRoute()?.name).toBe('VLSettings'));
     expect(await stored()).toEqual(before);
@@ -122,9 +122,9 @@ describe('Clear Cache', () => {
       await openSettings({ lang, userName: 'Ada', token: 'tok-1' });
       const clear = jest.spyOn(SpUtil, 'clear');
 
-      fireEvent.press(screen.getByTestId('settings-clear-cache'));
+      await fireEvent.press(screen.getByTestId('settings-clear-cache'));
       expect(await screen.findByText(message)).toBeTruthy();
-      fireEvent.press(screen.getByText(confirm));
+      await fireEvent.press(screen.getByText(confirm));
       await clearingDone(clear);
 
       expect(screen.getByText(toast)).toBeTruthy();
@@ -142,8 +142,8 @@ describe('Clear Cache', () => {
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
     const clear = jest.spyOn(SpUtil, 'clear');
 
-    fireEvent.press(screen.getByTestId('settings-clear-cache'));
-    fireEvent.press(await screen.findByText('确定'));
+    await fireEvent.press(screen.getByTestId('settings-clear-cache'));
+    await fireEvent.press(await screen.findByText('确定'));
 
     await clearingDone(clear);
     expect(lines).toContain('SpUtil.clear failed: Error: disk full');
@@ -167,7 +167,7 @@ describe('sign-out', () => {
       cookieStore.jar.set('SESSION', 'abc');
       cookieStore.noAnswer = noAnswer;
 
-      fireEvent.press(screen.getByText('退出登录'));
+      await fireEvent.press(screen.getByText('退出登录'));
 
       await waitFor(() => expect(topRoute()?.name).toBe('/'));
       const tail = lines.filter((l) => l.startsWith('has cookie: ') || l === 'logOut');
@@ -185,7 +185,7 @@ describe('sign-out', () => {
     await openSettings({ userName: 'Ada', token: 'tok-1' });
     cookieStore.clearError = new Error('cookie store unavailable');
 
-    fireEvent.press(screen.getByText('退出登录'));
+    await fireEvent.press(screen.getByText('退出登录'));
 
     await waitFor(() => expect(lines).toContain('logOut failed: Error: cookie store unavailable'));
     expect(cookieStore.calls).toEqual(['clearAll']);

@@ -29,7 +29,7 @@ function dialogContext(table: AppLocalizations) {
   const context: ViewContext = {
     navigation: {
       push: jest.fn(),
-      pop: jest.fn(() => screen.unmount()),
+      pop: jest.fn(async () => await screen.unmount()),
       popToHome: jest.fn(),
       showModal: (spec) => void dialogs.push(spec),
     },
@@ -41,9 +41,9 @@ function dialogContext(table: AppLocalizations) {
 }
 
 /** Draws the one dialog that was asked for. */
-function showDialog(dialogs: ModalSpec[]) {
+async function showDialog(dialogs: ModalSpec[]) {
   expect(dialogs).toHaveLength(1);
-  render(dialogs[0].render({ close: () => screen.unmount() }));
+  await render(dialogs[0].render({ close: async () => await screen.unmount() }));
 }
 
 const position: LocationReport = {
@@ -140,11 +140,11 @@ describe('getLocation', () => {
 
     expect(locationPermission.requests).toBe(0);
     expect(client).toBeUndefined();
-    showDialog(dialogs);
+    await showDialog(dialogs);
     expect(screen.getByText('手机系统定位服务未开启/未授权地理位置信息')).toBeTruthy();
     expect(callback).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('设置'));
+    await fireEvent.press(screen.getByText('设置'));
 
     expect(locationPermission.settingsOpened).toBe(1);
     expect(callback.mock.calls).toEqual([[{ longitude: '', latitude: '' }]]);
@@ -154,9 +154,9 @@ describe('getLocation', () => {
   it('permanently denied: 取消 closes the dialog and the caller hears nothing', async () => {
     locationPermission.current = 'permanentlyDenied';
     const { callback, context, dialogs } = await locate();
-    showDialog(dialogs);
+    await showDialog(dialogs);
 
-    fireEvent.press(screen.getByText('取消'));
+    await fireEvent.press(screen.getByText('取消'));
 
     expect(context.navigation.pop).toHaveBeenCalledTimes(1);
     expect(locationPermission.settingsOpened).toBe(0);
@@ -165,7 +165,7 @@ describe('getLocation', () => {
 
   it('reads in English under the English table', async () => {
     locationPermission.current = 'permanentlyDenied';
-    showDialog((await locate(new AppLocalizationsEn())).dialogs);
+    await showDialog((await locate(new AppLocalizationsEn())).dialogs);
 
     expect(screen.getByText('Location Service is not enable')).toBeTruthy();
     expect(screen.getByTestId('vl-dialog-confirm')).toHaveTextContent('Settings');
@@ -185,8 +185,8 @@ describe('getLocation', () => {
 
       expect(released(client)).toBe(true);
       expect(callback).not.toHaveBeenCalled();
-      showDialog(dialogs);
-      fireEvent.press(screen.getByText('设置'));
+      await showDialog(dialogs);
+      await fireEvent.press(screen.getByText('设置'));
       expect(callback.mock.calls).toEqual([[{ longitude: '', latitude: '' }]]);
     },
   );

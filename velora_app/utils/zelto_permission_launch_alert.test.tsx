@@ -45,7 +45,7 @@ async function showDialog(lang = 'zh') {
   asked.mockRestore();
   await SpUtil.setBool('isPermissionLaunchAlertShowed', false);
   const onAgreed = jest.fn();
-  act(() => ZeltoPermissionLaunchAlert.show(contextOf(app, lang), onAgreed));
+  await act(() => ZeltoPermissionLaunchAlert.show(contextOf(app, lang), onAgreed));
   await screen.findByTestId('consent-dialog');
   return onAgreed;
 }
@@ -102,7 +102,7 @@ describe('consent dialog', () => {
     const routeAtCallback = jest.fn(() => topRoute()?.name);
     onAgreed.mockImplementation(routeAtCallback);
 
-    fireEvent.press(screen.getByText('同意'));
+    await fireEvent.press(screen.getByText('同意'));
 
     expect(onAgreed).toHaveBeenCalledTimes(1);
     expect(routeAtCallback).toHaveReturnedWith('Modal');
@@ -113,7 +113,7 @@ describe('consent dialog', () => {
     await renderApp({ consent: false });
     expect(await screen.findByTestId('consent-dialog')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('同意'));
+    await fireEvent.press(screen.getByText('同意'));
     await waitFor(() => expect(screen.queryByTestId('consent-dialog')).toBeNull());
 
     await restart();
@@ -121,9 +121,9 @@ describe('consent dialog', () => {
   });
 
   it.each([
-    ['a barrier tap', () => fireEvent.press(screen.getByTestId('consent-barrier'))],
-    ['the back action', () => act(() => globalNavigatorKey.goBack())],
-    ['"不同意"', () => fireEvent.press(screen.getByText('不同意'))],
+    ['a barrier tap', async () => await fireEvent.press(screen.getByTestId('consent-barrier'))],
+    ['the back action', async () => await act(() => globalNavigatorKey.goBack())],
+    ['"不同意"', async () => await fireEvent.press(screen.getByText('不同意'))],
   ])('%s closes it and stores nothing', async (_name, dismiss) => {
     const onAgreed = await showDialog();
 
@@ -140,14 +140,14 @@ describe('consent dialog', () => {
     const onAgreed = await showDialog();
     const url = deploymentSettings().documentOrigin + '/privacy?id=2228';
 
-    fireEvent.press(screen.getByText(CONSENT_LINK_TEXT));
+    await fireEvent.press(screen.getByText(CONSENT_LINK_TEXT));
     await waitFor(() => expect(topRoute()).toEqual({ name: 'VLWebView', params: { url } }));
 
-    act(() => appNavigation.pop());
+    await act(() => appNavigation.pop());
     await waitFor(() => expect(topRoute()?.name).toBe('Modal'));
     expect(screen.getByTestId('consent-dialog')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('同意'));
+    await fireEvent.press(screen.getByText('同意'));
     expect(onAgreed).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(topRoute()?.name).toBe('/'));
   });

@@ -37,8 +37,8 @@ const SIGN_IN = 'https://passport.lthg-venue.example';
 let lines: string[] = [];
 let restoreSink: () => void = () => {};
 
-function renderApp(table: AppLocalizations = new AppLocalizationsZh()) {
-  render(
+async function renderApp(table: AppLocalizations = new AppLocalizationsZh()) {
+  await render(
     <AppProvidersScope>
       <ScreenUtilLayer>
         <AppLocalizationsContext.Provider value={table}>
@@ -49,11 +49,11 @@ function renderApp(table: AppLocalizations = new AppLocalizationsZh()) {
       </ScreenUtilLayer>
     </AppProvidersScope>,
   );
-  settle();
+  await settle();
 }
 
-function settle() {
-  act(() => jest.runAllTimers());
+async function settle() {
+  await act(() => jest.runAllTimers());
 }
 
 /** Lets the container's asynchronous steps (user agent, history query) complete. */
@@ -61,12 +61,12 @@ async function flush() {
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
-  settle();
+  await settle();
 }
 
 async function openContainer(url = PAGE) {
-  act(() => appNavigation.push('VLWebView', { url }));
-  settle();
+  await act(() => appNavigation.push('VLWebView', { url }));
+  await settle();
   await flush();
   return lastFakeController();
 }
@@ -102,7 +102,7 @@ describe('first load', () => {
     'with engine user agent %j names the app and loads at once; the page sends %j',
     async (engine, expected) => {
       setFakeEngineUserAgent(engine);
-      renderApp();
+      await renderApp();
       const controller = await openContainer();
       // Nothing is waited for before the load: no user-agent query comes first.
       expect(controller.calls.slice(0, 4)).toEqual([
@@ -117,10 +117,10 @@ describe('first load', () => {
 
   it('names the app once per container', async () => {
     setFakeEngineUserAgent('Engine/1');
-    renderApp();
+    await renderApp();
     const first = await openContainer();
-    act(() => appNavigation.popToHome());
-    settle();
+    await act(() => appNavigation.popToHome());
+    await settle();
     const second = await openContainer();
     expect(second).not.toBe(first);
     expect(second.calls.filter((call) => call.startsWith('setApplicationName'))).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('first load', () => {
   it.each(['www.example.com', '', 'http:x', 'https:/host', 'javascript:alert(1)', '/work/list'])(
     'leaves the screen blank for the address %j',
     async (url) => {
-      renderApp();
+      await renderApp();
       const controller = await openContainer(url);
       expect(controller.loads).toEqual([]);
       expect(launcher.opened).toEqual([]);
@@ -141,14 +141,14 @@ describe('first load', () => {
 
   it('logs each loading step, with the user agent after the page started', async () => {
     setFakeEngineUserAgent('Engine/1');
-    renderApp();
+    await renderApp();
     const controller = await openContainer();
     lines.length = 0;
-    act(() => controller.pageStarted(PAGE));
+    await act(() => controller.pageStarted(PAGE));
     await flush();
     expect(screen.getByTestId('webview-progress')).toBeTruthy();
-    act(() => controller.progress(100));
-    act(() => controller.pageFinished(PAGE));
+    await act(() => controller.progress(100));
+    await act(() => controller.pageFinished(PAGE));
     expect(lines).toEqual([
       'Page started loading: ' + PAGE,
       'ua: Engine/1 velora_app',
@@ -164,7 +164,7 @@ describe('title bar', () => {
     [new AppLocalizationsZh(), '澜庭展馆', '返回'],
     [new AppLocalizationsEn(), 'LTHG', 'Back'],
   ])('reads the venue name in the interface language (%#)', async (table, title, back) => {
-    renderApp(table);
+    await renderApp(table);
     await openContainer();
     expect(screen.getByTestId('webview-title')).toHaveTextContent(title);
     expect(screen.getByRole('button', { name: back })).toBe(screen.getByTestId('webview-back'));
@@ -209,11 +209,11 @@ describe('navigation requests', () => {
       ['navigation refused: http://work.lthg-venue.example/'],
     ],
   ])('%s: %s', async (url, decision, launched, logged) => {
-    renderApp();
+    await renderApp();
     const controller = await openContainer();
     lines.length = 0;
     let answer: string | undefined;
-    act(() => {
+    await act(() => {
       answer = controller.requestNavigation(url);
     });
     await flush();
@@ -229,9 +229,9 @@ describe('navigation requests', () => {
 
   it('stays on the page when no app takes a map link', async () => {
     launcher.answer = new Error('no app');
-    renderApp();
+    await renderApp();
     const controller = await openContainer();
-    act(() => {
+    await act(() => {
       controller.requestNavigation('amapuri://route/plan/?dlat=1');
     });
     await flush();
@@ -242,44 +242,44 @@ describe('navigation requests', () => {
 
 describe('back handling', () => {
   const ways: [string, () => void][] = [
-    ['the title-bar arrow', () => fireEvent.press(screen.getByTestId('webview-back'))],
+    ['the title-bar arrow', async () => await fireEvent.press(screen.getByTestId('webview-back'))],
     ['the system back action', () => globalNavigatorKey.goBack()],
     ['a swipe (a pop of the screen)', () => globalNavigatorKey.dispatch(StackActions.pop())],
   ];
 
   it.each(ways)('by %s goes back twice in the page, the third closes', async (_name, back) => {
-    renderApp();
+    await renderApp();
     const controller = await openContainer();
-    act(() => {
+    await act(() => {
       controller.requestNavigation('https://work.lthg-venue.example/a');
       controller.requestNavigation('https://work.lthg-venue.example/b');
     });
 
-    act(back);
+    await act(back);
     await flush();
     expect(controller.history).toEqual([PAGE, 'https://work.lthg-venue.example/a']);
     expect(routeNames()).toEqual(['/', 'VLWebView']);
 
-    act(back);
+    await act(back);
     await flush();
     expect(controller.history).toEqual([PAGE]);
     expect(routeNames()).toEqual(['/', 'VLWebView']);
 
-    act(back);
+    await act(back);
     await flush();
     expect(routeNames()).toEqual(['/']);
     expect(controller.calls.filter((call) => call === 'goBack')).toHaveLength(2);
   });
 
   it('closes at once on a pop to the home screen, whatever the page history', async () => {
-    renderApp();
-    act(() => appNavigation.push('VLMine'));
-    settle();
+    await renderApp();
+    await act(() => appNavigation.push('VLMine'));
+    await settle();
     const controller = await openContainer();
-    act(() => {
+    await act(() => {
       controller.requestNavigation('https://work.lthg-venue.example/a');
     });
-    act(() => appNavigation.popToHome());
+    await act(() => appNavigation.popToHome());
     await flush();
     expect(routeNames()).toEqual(['/']);
     expect(controller.calls).not.toContain('goBack');
@@ -288,11 +288,11 @@ describe('back handling', () => {
 
 describe('bridge', () => {
   it('returns to the home screen after a sign-in from the sign-in host, above My page', async () => {
-    renderApp();
-    act(() => appNavigation.push('VLMine'));
-    settle();
+    await renderApp();
+    await act(() => appNavigation.push('VLMine'));
+    await settle();
     const controller = await openContainer(SIGN_IN + '/login');
-    act(() =>
+    await act(() =>
       controller.postMessage(
         JSON.stringify({ method: 'loginSuccessCallback', data: { userName: 'li', token: 't-1' } }),
         SIGN_IN,
@@ -305,9 +305,9 @@ describe('bridge', () => {
   });
 
   it("clears the pages' stored data at the sign-out that follows", async () => {
-    renderApp();
+    await renderApp();
     const controller = await openContainer(SIGN_IN + '/login');
-    act(() =>
+    await act(() =>
       controller.postMessage(
         JSON.stringify({ method: 'loginSuccessCallback', data: { userName: 'li', token: 't-1' } }),
         SIGN_IN,
@@ -316,15 +316,15 @@ describe('bridge', () => {
     await flush();
     webDataClears.length = 0;
     const userInfo = { changeUserName: jest.fn() };
-    act(() => UserInfo.instance.clearUserInfo({ providers: { userInfo } }));
+    await act(() => UserInfo.instance.clearUserInfo({ providers: { userInfo } }));
     expect(webDataClears).toEqual(['clear']);
     expect(userInfo.changeUserName).toHaveBeenCalledWith('');
   });
 
   it('keeps the container open when another host posts a sign-in', async () => {
-    renderApp();
+    await renderApp();
     const controller = await openContainer();
-    act(() =>
+    await act(() =>
       controller.postMessage(
         JSON.stringify({ method: 'loginSuccessCallback', data: { userName: 'x', token: 't-2' } }),
         'https://work.lthg-venue.example',
@@ -344,14 +344,16 @@ describe('load errors', () => {
     [new AppLocalizationsZh(), '页面加载失败', '重试'],
     [new AppLocalizationsEn(), 'The page could not be loaded', 'Retry'],
   ])('show an error view that loads the page again (%#)', async (table, message, retry) => {
-    renderApp(table);
+    await renderApp(table);
     const controller = await openContainer();
-    act(() => controller.pageStarted(PAGE));
-    act(() => controller.loadError({ url: PAGE, description: 'net::ERR_CONNECTION_REFUSED' }));
+    await act(() => controller.pageStarted(PAGE));
+    await act(() =>
+      controller.loadError({ url: PAGE, description: 'net::ERR_CONNECTION_REFUSED' }),
+    );
     expect(screen.getByTestId('webview-error')).toHaveTextContent(message, { exact: false });
     expect(screen.queryByTestId('webview-progress')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: retry }));
+    await fireEvent.press(screen.getByRole('button', { name: retry }));
     await flush();
     expect(controller.calls[controller.calls.length - 1]).toBe('reload');
     expect(screen.queryByTestId('webview-error')).toBeNull();
@@ -361,13 +363,13 @@ describe('load errors', () => {
   it.each(['render process crashed', 'content process terminated'])(
     'show the error view with one line when the engine stops (%s), and Retry reloads',
     async (description) => {
-      renderApp();
+      await renderApp();
       const controller = await openContainer();
       lines.length = 0;
-      act(() => controller.engineGone({ url: PAGE, description }));
+      await act(() => controller.engineGone({ url: PAGE, description }));
       expect(screen.getByTestId('webview-error')).toBeTruthy();
       expect(lines).toEqual(['Web engine stopped: ' + PAGE + ' (' + description + ')']);
-      fireEvent.press(screen.getByTestId('webview-retry'));
+      await fireEvent.press(screen.getByTestId('webview-retry'));
       await flush();
       expect(controller.calls[controller.calls.length - 1]).toBe('reload');
       expect(screen.queryByTestId('webview-error')).toBeNull();

@@ -57,7 +57,7 @@ afterEach(() => restoreSink());
 
 async function open(url = PAGE): Promise<VLWebViewState> {
   const state = new VLWebViewState(url, makeContext(), native.createWebViewController);
-  render(<native.WebEngineView controller={state.webViewController} testID="frame" />);
+  await render(<native.WebEngineView controller={state.webViewController} testID="frame" />);
   await act(async () => state.start());
   return state;
 }
@@ -66,7 +66,7 @@ type Outcome = 'loads' | 'handed off' | 'refused';
 
 /** A link the page follows, as the engine asks about it. */
 async function follow(url: string): Promise<Outcome> {
-  act(() =>
+  await act(() =>
     engine()!.props.onShouldStartLoadWithRequest(
       nativeEvent(url, { lockIdentifier: 3, isTopFrame: true, navigationType: 'click' }),
     ),
@@ -156,7 +156,7 @@ describe('new windows', () => {
   ])('%s is %s, as a navigation would be', async (target, outcome, logged) => {
     await open();
     lines.length = 0;
-    act(() => engine()!.props.onOpenWindow({ nativeEvent: { targetUrl: target } }));
+    await act(() => engine()!.props.onOpenWindow({ nativeEvent: { targetUrl: target } }));
     await act(async () => {});
     expect(engine()!.props.source).toEqual({ uri: outcome === 'shown' ? target : PAGE });
     expect(launcher.opened).toEqual(outcome === 'launched' ? [target] : []);
@@ -170,7 +170,7 @@ describe('a stopped engine', () => {
     const state = await open();
     const before = engine();
     lines.length = 0;
-    act(() => {
+    await act(() => {
       if (Platform.OS === 'android') {
         engine()!.props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
       } else {
@@ -196,12 +196,13 @@ describe('user agent', () => {
     expect(engine()!.props.applicationNameForUserAgent).toBe('velora_app');
     expect(lines.some((line) => line.startsWith('set ua: '))).toBe(false);
 
-    act(() => engine()!.props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await act(() => engine()!.props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
     const script = engine()!.props.injectedJavaScriptBeforeContentLoaded as string;
     const window = {
       ReactNativeWebView: {
-        postMessage: (data: string) =>
-          act(() => engine()!.props.onMessage(nativeEvent(PAGE, { data }))),
+        postMessage: (data: string) => {
+          queueMicrotask(() => engine()!.props.onMessage(nativeEvent(PAGE, { data })));
+        },
       },
     };
     new Function('window', 'navigator', script)(window, {
@@ -219,10 +220,12 @@ describe('user agent', () => {
 describe('bridge messages', () => {
   function pageWindow() {
     const script = engine()!.props.injectedJavaScriptBeforeContentLoaded as string;
+    // The engine delivers a post later, as its own event; the test's next act() takes it in.
     const window: Record<string, unknown> = {
       ReactNativeWebView: {
-        postMessage: (data: string) =>
-          act(() => engine()!.props.onMessage(nativeEvent(PAGE, { data }))),
+        postMessage: (data: string) => {
+          queueMicrotask(() => engine()!.props.onMessage(nativeEvent(PAGE, { data })));
+        },
       },
     };
     new Function('window', 'navigator', script)(window, { userAgent: 'Engine/1' });
@@ -243,7 +246,7 @@ describe('bridge messages', () => {
   it('refuses a sub-frame message on the fallback path, reported with the top page address', async () => {
     await open();
     pageWindow();
-    act(() => engine()!.props.onMessage(nativeEvent(PAGE, { data: COPY })));
+    await act(() => engine()!.props.onMessage(nativeEvent(PAGE, { data: COPY })));
     await act(async () => {});
     expect(board.writes).toEqual([]);
     // Refused before decoding: the line names the size, never the method or data.
