@@ -21,6 +21,9 @@ const BLANK_PENDING = 'lthg-pending.tokenBlank';
 /** Longest a single store write is waited for; after it the write counts as failed. */
 export const WRITE_LIMIT_MS = 5000;
 
+/** The limits of the writes under way; a new process (in tests) has none. */
+const writeLimits = new Set<ReturnType<typeof setTimeout>>();
+
 type Stored = string | boolean;
 
 function decode(raw: string | null): Stored | undefined {
@@ -227,6 +230,10 @@ export class SpUtil {
 
   /** Test hook: back to the unopened state of a new process. */
   static _resetForTests(): void {
+    // The writes of the process before stay as they are, unanswered, like
+    // those of a killed one: their limits must not run on into the next.
+    for (const timer of writeLimits) clearTimeout(timer);
+    writeLimits.clear();
     SpUtil._interfaceLang = '';
     SpUtil._opened = false;
     SpUtil._opening = undefined;
@@ -243,6 +250,7 @@ async function settle(key: SpStringKey | SpBoolKey, write: () => Promise<void>):
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<'timed out'>((resolve) => {
     timer = setTimeout(() => resolve('timed out'), WRITE_LIMIT_MS);
+    writeLimits.add(timer);
   });
   try {
     const outcome = await Promise.race([write().then(() => 'written' as const), limit]);
@@ -256,5 +264,6 @@ async function settle(key: SpStringKey | SpBoolKey, write: () => Promise<void>):
     return false;
   } finally {
     clearTimeout(timer);
+    if (timer !== undefined) writeLimits.delete(timer);
   }
 }
