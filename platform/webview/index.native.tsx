@@ -271,10 +271,9 @@ class NativeWebViewController implements WebViewController {
     // The reported address is the posting frame's on iOS and on current
     // Android, the top page's on old Android WebViews: only the seal tells.
     // A message without this load's seal (a frame's, a forgery, or one from a
-    // page since left) has no origin, and the bridge refuses it.
-    // A seal is good only from the origin it was issued for: a frame of
-    // another origin that learnt it (as the top page before a history step)
-    // cannot post with it.
+    // page since left) has no origin, and the bridge refuses it. A seal is
+    // good only from the origin it was issued for: a frame of another origin
+    // that learnt it (as the top page before a history step) cannot use it.
     const seal = this._secret + ':';
     if (!data.startsWith(seal) || originOf(url) !== this._sealOrigin) {
       const message: ChannelMessage = { text: data, origin: 'null' };
