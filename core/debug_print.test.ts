@@ -75,6 +75,55 @@ describe('log sink', () => {
     expect(written).toBe('x=***;');
   });
 
+  // Spellings that once reached the log.
+  it.each([
+    ["with JSON's \\/ escape", 'ab/cd-tok', '{"t":"ab\\/cd-tok"}', '{"t":"***"}'],
+    [
+      'as \\u escapes, lower-case hex',
+      'tok-9',
+      '{"t":"\\u0074\\u006f\\u006b\\u002d\\u0039"}',
+      '{"t":"***"}',
+    ],
+    ['as \\u escapes, upper-case hex', 'zé', '"\\u007A\\u00E9"', '"***"'],
+    ['as \\u escapes in part', 'tok-9', '"to\\u006b-9"', '"***"'],
+    ['as \\u escapes, escaped again', 'tok-9', '"\\\\u0074ok-9"', '"***"'],
+    [
+      'as URLSearchParams spells it',
+      "a~b!c'd(e)f g*",
+      new URLSearchParams({ t: "a~b!c'd(e)f g*" }).toString(),
+      't=***',
+    ],
+    ['percent-encoded twice', 'a+b', 'next=a%252Bb', 'next=***'],
+  ])('redacts a token written %s', (_name, token, line, written) => {
+    addLogSecret(token);
+    expect(redactLine(line)).toBe(written);
+  });
+
+  it.each([
+    [
+      'inside a percent-encoded nested address',
+      'open url: https://x.example/?next=https%3A%2F%2Fy.example%2Fcb%3Ftoken%3Dother-1%26a%3D1',
+      'open url: https://x.example/?next=https%3A%2F%2Fy.example%2Fcb%3Ftoken%3D***%26a%3D1',
+    ],
+    [
+      'inside an address encoded twice, lower-case hex',
+      'open url: https://x.example/?n=%253ftoken%253dother-2%2526a%253D1',
+      'open url: https://x.example/?n=%253ftoken%253d***%2526a%253D1',
+    ],
+    [
+      'after a JSON-escaped ampersand',
+      '{"url":"https://x.example/?a=1\\u0026token=other-3\\u0026b=2"}',
+      '{"url":"https://x.example/?a=1\\u0026token=***\\u0026b=2"}',
+    ],
+    [
+      'with a JSON-escaped equals sign',
+      '{"url":"https://x.example/?token\\u003dother-4"}',
+      '{"url":"https://x.example/?token\\u003d***"}',
+    ],
+  ])('redacts a token parameter %s', (_name, line, written) => {
+    expect(redactLine(line)).toBe(written);
+  });
+
   it('caps a long line and says how much was left out', () => {
     const line = 'x'.repeat(MAX_LOG_LINE + 500);
     expect(redactLine(line)).toBe('x'.repeat(MAX_LOG_LINE) + '… (500 more characters)');
@@ -88,6 +137,22 @@ describe('log sink', () => {
     const written = redactLine(line);
     expect(written).not.toContain('secre');
     expect(written.startsWith('x'.repeat(MAX_LOG_LINE - 5) + '***')).toBe(true);
+  });
+
+  it('leaves no head of a token at the cut after earlier copies were replaced', () => {
+    const token = 'secret-token-value';
+    addLogSecret(token);
+    // The copies shrink the line below the cap, so the kept part's end, the
+    // head of the last copy, would be written as it is. Every place of that
+    // copy around the cut is tried.
+    const copies = (token + ' ').repeat(200);
+    for (let at = MAX_LOG_LINE - 20; at < MAX_LOG_LINE + 400; at += 1) {
+      const line = copies + 'x'.repeat(at - copies.length) + token + 'y'.repeat(50);
+      const written = redactLine(line);
+      expect(written.startsWith('*** '.repeat(200))).toBe(true);
+      const rest = written.slice(4 * 200).replace(/^x*/, '');
+      expect(rest).toMatch(/^(\*\*\*y*)?(… \(\d+ more characters\))?$/);
+    }
   });
 
   it('every debugPrint line passes the sink redacted', () => {

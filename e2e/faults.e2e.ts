@@ -184,3 +184,44 @@ describe('Clear in English', () => {
     expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
   });
 });
+
+describe('a language switch while the venue API is down', () => {
+  // A tile shows its picture; its title is its accessible name.
+  const firstTitle = (s: AppSession) =>
+    s.page.getByTestId('grid-cell-0').getAttribute('aria-label');
+
+  it('draws the list last seen in the new language, with the toast', async () => {
+    session = await openApp();
+    await waitForFilledGrid(session);
+    const chinese = await firstTitle(session);
+    expect(chinese).toBe('服务演示');
+    await session.page.getByTestId('home-lang').click();
+    await session.page.getByLabel('Switch language to 中文').waitFor();
+    await waitUntil(
+      async () => (await cells(session!)) >= 9 && (await firstTitle(session!)) !== chinese,
+    );
+    const english = await firstTitle(session);
+    expect(english).toBe('Service demo');
+
+    await venueControl.setFaults({ api: 'down' });
+    await session.page.getByTestId('home-lang').click();
+    await session.page.getByText(TOAST.zh).waitFor();
+    await waitForFilledGrid(session);
+    expect(await firstTitle(session)).toBe(chinese);
+    await session.page.getByTestId('home-lang').click();
+    await session.page.getByText(TOAST.en).waitFor();
+    await waitForFilledGrid(session);
+    expect(await firstTitle(session)).toBe(english);
+    expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
+  });
+
+  it('empties the grid when nothing was stored for the new language', async () => {
+    session = await openApp();
+    await waitForFilledGrid(session);
+    await venueControl.setFaults({ api: 'down' });
+    await session.page.getByTestId('home-lang').click();
+    await session.page.getByText(TOAST.en).waitFor();
+    expect(await cells(session)).toBe(0);
+    expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
+  });
+});

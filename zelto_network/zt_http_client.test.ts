@@ -211,13 +211,14 @@ describe('failure kinds', () => {
 });
 
 describe('the plain client', () => {
-  it('sends its default headers and gives the body as text', async () => {
+  it('sends its default headers and gives the body as text, with its content type', async () => {
     scripted.reply = { status: 200, body: '{"n":1.0}' };
     const plain = createHttpClient();
     plain.defaults.headers.common['X-One'] = '1';
     await expect(plain.get(scripted.origin + '/p')).resolves.toEqual({
       status: 200,
       data: '{"n":1.0}',
+      contentType: 'application/json',
     });
     expect(scripted.arrived[0]!.headers['x-one']).toBe('1');
   });

@@ -459,17 +459,22 @@ function isJsonContentType(value: unknown): boolean {
 }
 
 /**
- * JSON replies are decoded; anything else stays text. `lenient` keeps the text of
- * a JSON reply that does not decode (used for error bodies, which are only reported).
+ * The one rule of both clients for a reply's body: decoded when its content
+ * type is JSON (an empty one is null), the text as it came otherwise. Throws
+ * when a JSON reply does not decode.
  */
-function decodeBody(reply: ZTWireReply, lenient: boolean): JsonValue {
-  const text = reply.text;
-  if (!isJsonContentType(reply.headers['content-type'])) return text;
+export function replyBody(contentType: string | undefined, text: string): JsonValue {
+  if (!isJsonContentType(contentType)) return text;
   if (text.trim() === '') return null;
+  return decodeJson(text);
+}
+
+/** `lenient` keeps the text of a JSON reply that does not decode (error bodies, only reported). */
+function decodeBody(reply: ZTWireReply, lenient: boolean): JsonValue {
   try {
-    return decodeJson(text);
+    return replyBody(reply.headers['content-type'], reply.text);
   } catch (error) {
-    if (lenient) return text;
+    if (lenient) return reply.text;
     throw error;
   }
 }
@@ -595,7 +600,7 @@ export class ZTPlainClient {
   async get<T extends string = string>(
     url: string,
     options: { signal?: AbortSignal } = {},
-  ): Promise<{ status: number; data: T }> {
+  ): Promise<{ status: number; data: T; contentType: string | undefined }> {
     const reply = await exchange(
       {
         method: 'GET',
@@ -606,7 +611,11 @@ export class ZTPlainClient {
       },
       { receiveTimeout: this.options.receiveTimeout ?? 0, signal: options.signal },
     );
-    return { status: reply.status, data: reply.text as T };
+    return {
+      status: reply.status,
+      data: reply.text as T,
+      contentType: reply.headers['content-type'],
+    };
   }
 }
 

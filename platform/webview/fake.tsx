@@ -5,6 +5,7 @@ import type {
   LoadError,
   NavigationDecision,
   NavigationHandlers,
+  RequestFrame,
   WebEngineViewProps,
   WebViewController,
 } from './types';
@@ -76,8 +77,8 @@ export class FakeWebViewController implements WebViewController {
   // Test drivers.
 
   /** A navigation the page asks for; it joins the history when allowed. */
-  requestNavigation(url: string): NavigationDecision {
-    const decision = this.handlers.onNavigationRequest?.(url) ?? 'navigate';
+  requestNavigation(url: string, frame: RequestFrame = 'top'): NavigationDecision {
+    const decision = this.handlers.onNavigationRequest?.(url, frame) ?? 'navigate';
     if (decision === 'navigate') {
       this.history.push(url);
       this.handlers.onPageStarted?.(url);

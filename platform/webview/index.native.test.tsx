@@ -283,6 +283,33 @@ describe('navigation requests', () => {
   });
 });
 
+describe('the frame a request comes from', () => {
+  it.each([
+    ['the top frame', true, 'top'],
+    ['a frame inside the page', false, 'sub'],
+    // Android's library leaves the field out.
+    ['an engine that does not tell', undefined, 'unknown'],
+  ])('is told to the handler for %s', async (_name, isTopFrame, frame) => {
+    const frames: (string | undefined)[] = [];
+    const { controller } = rig({
+      onNavigationRequest: (url, from) => {
+        frames.push(from);
+        return url === PAGE ? 'navigate' : 'prevent';
+      },
+    });
+    await load(controller);
+    act(() =>
+      engine().props.onShouldStartLoadWithRequest(
+        nativeEvent('tel:10086', { lockIdentifier: 3, isTopFrame, navigationType: 'click' }),
+      ),
+    );
+    act(() => engine().props.onOpenWindow({ nativeEvent: { targetUrl: 'weixin://x' } }));
+    // The app's own load, a frame's request, a new window (whose frame is not told).
+    expect(frames).toEqual([undefined, frame, 'unknown']);
+    expect(lockModule.shouldStartLoadWithLockIdentifier.mock.calls.at(-1)).toEqual([false, 3]);
+  });
+});
+
 const NEXT = 'https://passport.lthg-venue.example/login';
 
 /** A top-frame navigation the engine asks about, then its load start. */
@@ -384,6 +411,34 @@ describe('a stopped engine', () => {
     expect(dispatchCommand.mock.calls.map((call) => call[1])).toEqual(['reload']);
   });
 
+  it.each([
+    // [last address the engine reported, what the navigation rule says]
+    ['data:text/html,<b>x</b>', 'navigate', 'reload refused: data:text/html,<b>x</b>'],
+    ['http://plain.example/p', 'prevent', null],
+  ])(
+    'checks the address again before Retry starts a fresh engine on %s',
+    async (url, decision, line) => {
+      const errors: string[] = [];
+      const asked: string[] = [];
+      const { controller } = rig({
+        onNavigationRequest: (u) => {
+          asked.push(u);
+          return u === PAGE ? 'navigate' : (decision as 'navigate' | 'prevent');
+        },
+        onLoadError: (error) => errors.push(error.url + ' ' + error.description),
+      });
+      await load(controller);
+      act(() => engine().props.onLoadingStart(nativeEvent(url, { loading: true })));
+      const before = engine();
+      stop();
+      await act(() => controller.reload());
+      expect(engine()).toBe(before);
+      expect(errors).toEqual([url + ' address refused']);
+      if (line !== null) expect(lines).toContain(line);
+      else expect(asked.at(-1)).toBe(url);
+    },
+  );
+
   it('tells a killed render process from a crash on Android', async () => {
     if (Platform.OS !== 'android') return;
     const gone: string[] = [];
@@ -423,6 +478,54 @@ describe('the frame seal', () => {
     await load(controller);
     await postRaw(forged() + ':m:jsBridge:{"method":"copyText"}', PAGE);
     expect(messages.map((m) => m.origin)).toEqual(['null']);
+  });
+
+  // A frame of another origin inside the page, holding the seal it saw as the top page.
+  it('is taken only from the origin it was issued for', async () => {
+    const { controller, messages } = rig();
+    await load(controller);
+    const seal = sealOf(script());
+    postRaw(seal + ':m:jsBridge:{"method":"copyText"}', FRAME);
+    postRaw(seal + ':m:jsBridge:{"method":"copyText"}', PAGE + '/other');
+    expect(messages).toEqual([
+      { text: seal + ':m:jsBridge:{"method":"copyText"}', origin: 'null' },
+      { text: '{"method":"copyText"}', origin: 'https://work.lthg-venue.example' },
+    ]);
+  });
+
+  // A page's own history.back() asks no delegate: the seal of the page before
+  // used to stay, and a frame of that page's origin could post as this one.
+  it("is renewed by a load nobody asked about, such as a page's own history.back()", async () => {
+    const { controller, messages } = rig();
+    await load(controller);
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    navigate(NEXT);
+    const learnt = sealOf(script());
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    const renewed = sealOf(script());
+    expect(renewed).not.toBe(learnt);
+    if (Platform.OS === 'android') {
+      expect(sealOf(engine().props.injectedJavaScript as string)).toBe(renewed);
+    }
+    postRaw(learnt + ':m:jsBridge:{"method":"loginSuccessCallback"}', NEXT);
+    postRaw(renewed + ':m:jsBridge:{"method":"copyText"}', PAGE);
+    expect(messages).toEqual([
+      { text: learnt + ':m:jsBridge:{"method":"loginSuccessCallback"}', origin: 'null' },
+      { text: '{"method":"copyText"}', origin: 'https://work.lthg-venue.example' },
+    ]);
+  });
+
+  it("keeps the seal made for the app's own history step once it lands", async () => {
+    const { controller, messages } = rig();
+    await load(controller);
+    navigate(NEXT);
+    await act(() => controller.goBack());
+    const step = sealOf(script());
+    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    expect(sealOf(script())).toBe(step);
+    postRaw(step + ':m:jsBridge:{"method":"copyText"}', PAGE);
+    postRaw(step + ':m:jsBridge:{"method":"copyText"}', NEXT);
+    expect(messages.map((m) => m.origin)).toEqual(['https://work.lthg-venue.example', 'null']);
   });
 
   it('refuses a replayed seal of an earlier load', async () => {

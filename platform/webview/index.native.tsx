@@ -89,7 +89,7 @@ function originOf(url: string): string {
 
 /** An address as it goes into a log line: one line, not too long. */
 function shown(url: string): string {
-  const flat = url.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
+  const flat = url.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
   return flat.length > 120 ? flat.slice(0, 120) + '…' : flat;
 }
 
@@ -123,6 +123,12 @@ class NativeWebViewController implements WebViewController {
   private _secret = newSecret();
   /** The document (address without fragment) the seal was made for; null when not known. */
   private _sealFor: string | null = null;
+  /**
+   * The origin the seal was issued for; a sealed message is taken only from
+   * it. null while the next document is not known (a history step the app
+   * asked for) until its load reports where it is.
+   */
+  private _sealOrigin: string | null = null;
   /** The seal the document now shown was given. */
   private _documentSecret = this._secret;
   private _snapshot: EngineSnapshot = {
@@ -175,6 +181,7 @@ class NativeWebViewController implements WebViewController {
   private _renewSeal(forUrl: string | null): Partial<EngineSnapshot> {
     this._secret = newSecret();
     this._sealFor = forUrl === null ? null : documentAddress(forUrl);
+    this._sealOrigin = forUrl === null ? null : originOf(forUrl);
     return this._scripts();
   }
 
@@ -214,6 +221,14 @@ class NativeWebViewController implements WebViewController {
     this._update({ url, ...this._renewSeal(url) });
   }
 
+  private _mayReload(url: string): boolean {
+    if (parseWebAddress(url) === null) {
+      debugPrint('reload refused: ' + shown(url));
+      return false;
+    }
+    return this._handlers.onNavigationRequest?.(url) !== 'prevent';
+  }
+
   async canGoBack(): Promise<boolean> {
     return this._canGoBack;
   }
@@ -229,6 +244,12 @@ class NativeWebViewController implements WebViewController {
     if (this._engineGone) {
       // A fresh engine on the last address: the old one is not used again.
       const url = this._currentUrl ?? this._snapshot.url;
+      // The address the dead engine last reported goes through the same rule
+      // as any load: it may be one the app never asked for.
+      if (url !== null && !this._mayReload(url)) {
+        this._handlers.onLoadError?.({ url, description: 'address refused' });
+        return;
+      }
       this._engineGone = false;
       this._engine = null;
       this._update({
@@ -250,9 +271,11 @@ class NativeWebViewController implements WebViewController {
     // The reported address is the posting frame's on iOS and on current
     // Android, the top page's on old Android WebViews: only the seal tells.
     // A message without this load's seal (a frame's, a forgery, or one from a
-    // page since left) has no origin, and the bridge refuses it.
+    // page since left) has no origin, and the bridge refuses it. A seal is
+    // good only from the origin it was issued for: a frame of another origin
+    // that learnt it (as the top page before a history step) cannot use it.
     const seal = this._secret + ':';
-    if (!data.startsWith(seal)) {
+    if (!data.startsWith(seal) || originOf(url) !== this._sealOrigin) {
       const message: ChannelMessage = { text: data, origin: 'null' };
       for (const deliver of this._channels.values()) deliver(message);
       return;
@@ -276,12 +299,15 @@ class NativeWebViewController implements WebViewController {
 
   onShouldStart = (request: ShouldStartLoadRequest): boolean => {
     const { url } = request;
+    // iOS tells the frame; Android's library does not (undefined).
+    const isTopFrame: boolean | undefined = request.isTopFrame;
+    const frame = isTopFrame === false ? 'sub' : isTopFrame === true ? 'top' : 'unknown';
     // A frame inside the page: its web pages and blank documents are the page's own business.
-    if (request.isTopFrame === false) {
+    if (frame === 'sub') {
       if (url === 'about:blank' || url === 'about:srcdoc') return true;
       if (parseWebAddress(url) !== null) return true;
     }
-    if (this._handlers.onNavigationRequest?.(url) === 'prevent') return false;
+    if (this._handlers.onNavigationRequest?.(url, frame) === 'prevent') return false;
     if (parseWebAddress(url) === null) {
       debugPrint('navigation refused: ' + shown(url));
       return false;
@@ -302,13 +328,25 @@ class NativeWebViewController implements WebViewController {
    */
   onOpenWindow = (event: WebViewOpenWindowEvent): void => {
     const url = event.nativeEvent.targetUrl;
-    if (this._handlers.onNavigationRequest?.(url) === 'prevent') return;
+    if (this._handlers.onNavigationRequest?.(url, 'unknown') === 'prevent') return;
     this._show(url);
   };
 
   onLoadStart = (event: WebViewNavigationEvent): void => {
     const { url } = event.nativeEvent;
     this._currentUrl = url;
+    // Every top-frame load gets a seal of its own origin, also one no delegate
+    // was asked about (Android's history steps, a page's own history.back()):
+    // the seal of the page before must not pass for this one. A step inside
+    // the origin (pushState, a fragment) keeps it; a seal made for a history
+    // step of the app's is tied to where that step arrived.
+    const origin = originOf(url);
+    if (this._sealOrigin === null && this._sealFor === null) {
+      this._sealOrigin = origin;
+      this._sealFor = documentAddress(url);
+    } else if (origin !== this._sealOrigin) {
+      this._update(this._renewSeal(url));
+    }
     // The new document is the one shown now (Android reports this once it
     // commits): its after-load script gets its seal.
     if (this._documentSecret !== this._secret) {

@@ -2,6 +2,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
+export type RequestFrame = 'top' | 'sub' | 'unknown';
+
 /** A text posted by a page on a script channel, with the origin of the page that sent it. */
 export interface ChannelMessage {
   text: string;
@@ -19,8 +21,13 @@ export interface NavigationHandlers {
   onProgress?(percent: number): void;
   onPageStarted?(url: string): void;
   onPageFinished?(url: string): void;
-  /** Asked before the engine goes to `url`; a prevented address never loads. */
-  onNavigationRequest?(url: string): NavigationDecision;
+  /**
+   * Asked before the engine goes to `url`; a prevented address never loads.
+   * `frame` says who asked: the page's top frame, a frame inside it, or an
+   * engine that does not tell (Android's, a new window); absent for the
+   * app's own loads.
+   */
+  onNavigationRequest?(url: string, frame?: RequestFrame): NavigationDecision;
   /** The page could not be reached (offline, unknown host, server down). */
   onLoadError?(error: LoadError): void;
   /**

@@ -218,39 +218,78 @@ describe('getLocation', () => {
   });
 
   describe('a first report that never comes', () => {
-    it('ends after 15 s in a report without a position, and the watch stops', async () => {
-      locationPermission.current = 'granted';
-      const { callback, client } = await locate();
-      jest.advanceTimersByTime(14_999);
-      expect(callback).not.toHaveBeenCalled();
-      expect(client!.started).toBe(true);
+    // A slow fix used to end in the "location off or not authorised" tip.
+    it('after 15 s stops the watch and says the position is not found yet, in each language', async () => {
+      for (const [table, text, retry, cancel] of [
+        [new AppLocalizationsZh(), '暂时无法获取您的位置，请稍后重试', '重试', '取消'],
+        [
+          new AppLocalizationsEn(),
+          'Your position could not be found yet. Please try again.',
+          'Try again',
+          'Cancel',
+        ],
+      ] as const) {
+        locationPermission.current = 'granted';
+        const { callback, client, dialogs } = await locate(table);
+        jest.advanceTimersByTime(14_999);
+        expect(dialogs).toHaveLength(0);
+        expect(client!.started).toBe(true);
 
-      jest.advanceTimersByTime(1);
-      expect(callback).toHaveBeenCalledTimes(1);
-      expect(callback.mock.calls[0]![0]).not.toHaveProperty('longitude');
-      expect(callback.mock.calls[0]![0].errorCode).toBe(6);
-      expect(released(client)).toBe(true);
-      expect(lines).toContain('定位超时');
-      client!.emit(position);
-      expect(callback).toHaveBeenCalledTimes(1);
+        jest.advanceTimersByTime(1);
+        expect(released(client)).toBe(true);
+        expect(lines).toContain('定位超时');
+        showDialog(dialogs);
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(screen.queryByText(table.getLocationTip)).toBeNull();
+        expect(screen.getByTestId('vl-dialog-confirm')).toHaveTextContent(retry);
+        expect(screen.getByTestId('vl-dialog-cancel')).toHaveTextContent(cancel);
+        client!.emit(position);
+        expect(callback).not.toHaveBeenCalled();
+        screen.unmount();
+      }
     });
 
-    it('ends a map hand-off in the location tip, without a link', async () => {
+    it('tries again on 重试, and the caller hears the position once', async () => {
+      locationPermission.current = 'granted';
+      const { callback, client, context, dialogs } = await locate();
+      jest.advanceTimersByTime(15_000);
+      showDialog(dialogs);
+      await fireEvent.press(screen.getByText('重试'));
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      expect(context.navigation.pop).toHaveBeenCalledTimes(1);
+      const again = locationService.lastClient;
+      expect(again).not.toBe(client);
+      expect(again!.started).toBe(true);
+      again!.emit(position);
+      jest.advanceTimersByTime(60_000);
+      expect(callback.mock.calls).toEqual([[position]]);
+      expect(released(again)).toBe(true);
+    });
+
+    it('ends a map hand-off quietly on 取消: no tip, no link', async () => {
       locationPermission.current = 'granted';
       jest.mocked(showToast).mockClear();
       const table = new AppLocalizationsZh();
-      const { context } = dialogContext(table);
+      const { context, dialogs } = dialogContext(table);
       startMapNavigation('map_baidu', context, table, { lat: 40, lgn: 116.3, addr: 'A' });
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
       expect(locationService.lastClient!.started).toBe(true);
       jest.advanceTimersByTime(15_000);
+      showDialog(dialogs);
+      await fireEvent.press(screen.getByText('取消'));
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
-      // The toast picks its text when it appears: read it as the Chinese screen would.
-      const shown = jest
-        .mocked(showToast)
-        .mock.calls.map(([text]) => (typeof text === 'function' ? text(table) : text));
-      expect(shown).toEqual([table.getLocationTip]);
+      expect(showToast).not.toHaveBeenCalled();
       expect((launcher as unknown as { opened: string[] }).opened).toEqual([]);
+      expect(released(locationService.lastClient)).toBe(true);
+    });
+
+    it('shows nothing once the page that asked is gone', async () => {
+      locationPermission.current = 'granted';
+      const { context, dialogs } = dialogContext(new AppLocalizationsZh());
+      const gone: ViewContext = { ...context, mounted: () => false };
+      await new KXGaodeMapManager().getLocation(gone, jest.fn());
+      jest.advanceTimersByTime(15_000);
+      expect(dialogs).toHaveLength(0);
       expect(released(locationService.lastClient)).toBe(true);
     });
 

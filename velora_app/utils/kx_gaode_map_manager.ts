@@ -1,6 +1,5 @@
 import { pick } from '../../localization/app_localizations';
 import {
-  ERROR_LOCATE_FAILED,
   ERROR_NO_PERMISSION,
   locationPermission,
   locationService,
@@ -19,7 +18,7 @@ import type { ViewContext } from '../navigation/view_context';
 export type { LocationReport } from '../../platform/location';
 export type LocationCallback = (report: LocationReport) => void;
 
-/** How long the first report may take; then the request ends as one without a position. */
+/** How long the first report may take; then the visitor is told and may try again. */
 export const FIRST_REPORT_LIMIT_MS = 15_000;
 
 /** No position available: both coordinates are the empty text. */
@@ -67,7 +66,10 @@ export class KXGaodeMapManager {
     return (await locationPermission.request()) === 'granted';
   }
 
-  /** One position, at most one callback; see _showLocationAlert for the case of none. */
+  /**
+   * One position, at most one callback; see _showLocationAlert for the case of
+   * none, and _showTimeoutAlert for a first report that does not come in time.
+   */
   async getLocation(context: ViewContext, callback: LocationCallback): Promise<void> {
     let answered = false;
     const answer: LocationCallback = (report) => {
@@ -94,13 +96,16 @@ export class KXGaodeMapManager {
       });
       this._startLocation();
       // Without Google Play services, or indoors, a report may never come:
-      // the visitor hears so instead of waiting on a tap that did nothing.
+      // the visitor hears so instead of waiting on a tap that did nothing. A
+      // slow fix is no missing permission: it has its own message and a retry.
       this._limit = setTimeout(() => {
         this._limit = null;
         if (answered || this._client !== client) return;
         debugPrint('定位超时');
         this._clear();
-        answer({ errorCode: ERROR_LOCATE_FAILED, errorInfo: 'no position within 15 s' });
+        this._showTimeoutAlert(context, () => {
+          void this.getLocation(context, answer);
+        });
       }, FIRST_REPORT_LIMIT_MS);
     } catch (error) {
       // A failing platform service means no position: the caller hears so instead of nothing.
@@ -144,6 +149,24 @@ export class KXGaodeMapManager {
     this._stopLocation();
     this._client?.destroy();
     this._client = null;
+  }
+
+  /** No position yet: 重试 asks again, 取消 ends the request and the caller hears nothing. */
+  _showTimeoutAlert(context: ViewContext, retry: () => void): void {
+    // The page that asked may be gone by now; then nobody is waiting.
+    if (!context.mounted()) return;
+    const table = context.localizations;
+    showVLDialog(
+      context,
+      pick(
+        table,
+        '暂时无法获取您的位置，请稍后重试',
+        'Your position could not be found yet. Please try again.',
+      ),
+      retry,
+      pick(table, '重试', 'Try again'),
+      pick(table, '取消', 'Cancel'),
+    );
   }
 
   _showLocationAlert(context: ViewContext, callback: LocationCallback): void {

@@ -216,3 +216,97 @@ describe('SpUtil.clear under failure', () => {
     expect(fakeSecure.entries.has('token')).toBe(false);
   });
 });
+
+// A sign-out whose token write failed used to leave the old token in protected
+// storage, and nothing tried again.
+describe('a token blanking that failed', () => {
+  async function signedIn(): Promise<void> {
+    await SpUtil.init();
+    await SpUtil.setString('token', 'tok-stays-1');
+    await SpUtil.setString('userName', 'Ada');
+  }
+
+  async function nextStart(): Promise<{ userName: string; token: string }> {
+    SpUtil._resetForTests();
+    await SpUtil.init();
+    return { userName: SpUtil.getString('userName'), token: SpUtil.getString('token') };
+  }
+
+  function failBlankWrites(times: number): void {
+    const real = fakeSecure.setItem.bind(fakeSecure);
+    let left = times;
+    jest.spyOn(fakeSecure, 'setItem').mockImplementation(async (key, value) => {
+      if (value === '' && left > 0) {
+        left -= 1;
+        throw new Error('keychain busy');
+      }
+      return real(key, value);
+    });
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the name blanked too', true],
+    ['the name left (its write failed as well)', false],
+  ])('is done at the next start before the token is read (%s)', async (_name, nameBlanked) => {
+    await signedIn();
+    failBlankWrites(1);
+    await expect(SpUtil.setString('token', '')).resolves.toBe(false);
+    if (nameBlanked) await SpUtil.setString('userName', '');
+    expect(fakeSecure.entries.get('token')).toBe('tok-stays-1');
+
+    expect(await nextStart()).toEqual({ userName: '', token: '' });
+    expect(fakeSecure.entries.get('token')).toBe('');
+    expect(lines).toContain('token blanked at start, after a sign-out that could not');
+    // Done once: a later start has nothing left to do.
+    lines.length = 0;
+    await nextStart();
+    expect(lines).toEqual([]);
+  });
+
+  it('keeps the next start signed out while protected storage still refuses, and tries again', async () => {
+    await signedIn();
+    failBlankWrites(2);
+    await SpUtil.setString('token', '');
+    expect(await nextStart()).toEqual({ userName: '', token: '' });
+    expect(fakeSecure.entries.get('token')).toBe('tok-stays-1');
+    expect(lines).toContain('token blanking at start failed: Error: keychain busy');
+    expect(await nextStart()).toEqual({ userName: '', token: '' });
+    expect(fakeSecure.entries.get('token')).toBe('');
+  });
+
+  it('is moot once a new sign-in stored its token', async () => {
+    await signedIn();
+    failBlankWrites(1);
+    await SpUtil.setString('token', '');
+    await SpUtil.setString('userName', '');
+    await SpUtil.setString('token', 'tok-new-2');
+    await SpUtil.setString('userName', 'Bo');
+    expect(await nextStart()).toEqual({ userName: 'Bo', token: 'tok-new-2' });
+  });
+});
+
+// A write that never ended held up every write queued after it.
+describe('a store write that never ends', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['the token', 'token' as const, () => jest.spyOn(fakeSecure, 'setItem')],
+    ['a setting', 'lang' as const, () => jest.spyOn(AsyncStorage, 'setItem')],
+  ])('of %s counts as failed after 5 s', async (_name, key, spy) => {
+    await SpUtil.init();
+    jest.useFakeTimers();
+    spy().mockImplementation(() => new Promise<void>(() => {}));
+    let outcome: boolean | undefined;
+    void SpUtil.setString(key, key === 'lang' ? 'en' : 'tok-1').then((ok) => (outcome = ok));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(false);
+    expect(lines).toContain(`SpUtil write of ${key} failed: no answer in 5000 ms`);
+  });
+});

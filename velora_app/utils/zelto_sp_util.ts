@@ -13,6 +13,17 @@ const PREFIX = 'lthg.';
 const TOKEN: SpStringKey = 'token';
 const USER_NAME: SpStringKey = 'userName';
 
+// Set while a blanking of the token has not been seen to succeed (outside the
+// settings' prefix: it is no setting). The next start finishes the blanking
+// before it reads the token.
+const BLANK_PENDING = 'lthg-pending.tokenBlank';
+
+/** Longest a single store write is waited for; after it the write counts as failed. */
+export const WRITE_LIMIT_MS = 5000;
+
+/** The limits of the writes under way; a new process (in tests) has none. */
+const writeLimits = new Set<ReturnType<typeof setTimeout>>();
+
 type Stored = string | boolean;
 
 function decode(raw: string | null): Stored | undefined {
@@ -42,9 +53,38 @@ export class SpUtil {
   }
 
   private static async _open(): Promise<boolean> {
+    const blanked = await SpUtil._finishPendingBlank();
     await SpUtil._load();
+    // The token stayed although the visitor signed out: start signed out
+    // whatever else is stored, and try the blanking again at the next start.
+    if (!blanked) {
+      SpUtil._memory.set(TOKEN, '');
+      SpUtil._memory.set(USER_NAME, '');
+    }
     SpUtil._opened = true;
     return true;
+  }
+
+  /** Blanks the token a sign-out could not; false when it is known to be still there. */
+  private static async _finishPendingBlank(): Promise<boolean> {
+    let pending: boolean;
+    try {
+      const [entry] = await preferencesStore.multiGet([BLANK_PENDING]);
+      pending = entry !== undefined && entry[1] !== null;
+    } catch (error) {
+      debugPrint('sign-out mark unreadable: ' + failureText(error));
+      return true;
+    }
+    if (!pending) return true;
+    try {
+      await secureStorage.setItem(TOKEN, '');
+      await preferencesStore.multiRemove([BLANK_PENDING]);
+      debugPrint('token blanked at start, after a sign-out that could not');
+      return true;
+    } catch (error) {
+      debugPrint('token blanking at start failed: ' + failureText(error));
+      return false;
+    }
   }
 
   /** Replaces the in-memory copy with what the platform really holds. */
@@ -139,8 +179,20 @@ export class SpUtil {
     SpUtil._requireOpen('setString');
     SpUtil._memory.set(key, value);
     if (key === 'lang') SpUtil._interfaceLang = value;
-    if (key === TOKEN) return settle(key, () => secureStorage.setItem(TOKEN, value));
+    if (key === TOKEN) return SpUtil._writeToken(value);
     return settle(key, () => preferencesStore.setItem(PREFIX + key, JSON.stringify(value)));
+  }
+
+  /**
+   * A blank token is written behind a mark that only its success takes away, so
+   * a failed or unfinished blanking is done again at the next start; a new
+   * token written in full makes the mark moot.
+   */
+  private static async _writeToken(value: string): Promise<boolean> {
+    if (value === '') await settle(TOKEN, () => preferencesStore.setItem(BLANK_PENDING, '1'));
+    const written = await settle(TOKEN, () => secureStorage.setItem(TOKEN, value));
+    if (written) await settle(TOKEN, () => preferencesStore.multiRemove([BLANK_PENDING]));
+    return written;
   }
 
   static setBool(key: SpBoolKey, value: boolean): Promise<boolean> {
@@ -178,6 +230,10 @@ export class SpUtil {
 
   /** Test hook: back to the unopened state of a new process. */
   static _resetForTests(): void {
+    // The writes of the process before stay as they are, unanswered, like
+    // those of a killed one: their limits must not run on into the next.
+    for (const timer of writeLimits) clearTimeout(timer);
+    writeLimits.clear();
     SpUtil._interfaceLang = '';
     SpUtil._opened = false;
     SpUtil._opening = undefined;
@@ -185,13 +241,29 @@ export class SpUtil {
   }
 }
 
-/** The platform write's outcome as a bool; a failure, thrown or rejected, is logged. */
+/**
+ * The platform write's outcome as a bool; a failure, thrown or rejected, is
+ * logged. A write that has not ended after WRITE_LIMIT_MS counts as failed, so
+ * the writes queued after it (sign-out's) are not held up for ever.
+ */
 async function settle(key: SpStringKey | SpBoolKey, write: () => Promise<void>): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'timed out'>((resolve) => {
+    timer = setTimeout(() => resolve('timed out'), WRITE_LIMIT_MS);
+    writeLimits.add(timer);
+  });
   try {
-    await write();
+    const outcome = await Promise.race([write().then(() => 'written' as const), limit]);
+    if (outcome === 'timed out') {
+      debugPrint(`SpUtil write of ${key} failed: no answer in ${WRITE_LIMIT_MS} ms`);
+      return false;
+    }
     return true;
   } catch (error) {
     debugPrint(`SpUtil write of ${key} failed: ` + failureText(error));
     return false;
+  } finally {
+    clearTimeout(timer);
+    if (timer !== undefined) writeLimits.delete(timer);
   }
 }

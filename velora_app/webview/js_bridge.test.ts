@@ -396,6 +396,32 @@ describe('loginSuccessCallback', () => {
 });
 
 describe('the data line', () => {
+  // The sink used to learn the token only when the sign-in was taken over,
+  // after the data line was written.
+  it('never shows a new token, wherever the sign-in data echoes it', () => {
+    const { context } = makeContext();
+    const token = 'fresh-' + 'tok-77c2e1';
+    receiveBridgeMessage(context, {
+      text: msg('loginSuccessCallback', {
+        userName: 'li',
+        token,
+        echo: `a?b=${token}`,
+        n: [token],
+      }),
+      origin: SIGN_IN,
+    });
+    expect(lines[0]).toBe('H5 传递data: {userName: li, token: ***, echo: a?b=***, n: [***]}');
+  });
+
+  it.each([
+    ['C1 controls', 'a\u0085b\u009bc\u0080d\u009fe', 'a\\u0085b\\u009bc\\u0080d\\u009fe'],
+    ['the last C0 and the first printable after C1', '\u001f\u00a0', '\\u001f\u00a0'],
+  ])('escapes %s like the others', (_name, text, written) => {
+    const { context } = makeContext();
+    receiveBridgeMessage(context, { text: msg('copyText', { text }), origin: CONSOLE });
+    expect(lines[0]).toBe(`H5 传递data: {text: ${written}}`);
+  });
+
   it('stays one line: control characters and line separators are escaped', () => {
     const { context } = makeContext();
     receiveBridgeMessage(context, {
@@ -454,19 +480,29 @@ describe('refusal lines', () => {
     expect(lines).toEqual([`bridge message refused from ${CONSOLE}: loginSuccessCallback`]);
   });
 
-  it('keep the memory of origins bounded', () => {
+  // A page that makes up origins once had a line for each of them.
+  it('share one line a second for origins past the 64th', () => {
     const { context } = makeContext();
     let now = 0;
     const refusals = new RefusalSummary(() => now);
     const text = msg('copyText', {});
-    for (let i = 0; i < 500; i += 1) {
+    const post = (i: number) =>
       receiveBridgeMessage(context, { text, origin: `https://s${i}.example` }, refusals);
-    }
-    expect(lines).toHaveLength(500);
-    // The first origins were forgotten: they log again at once, without a count.
-    receiveBridgeMessage(context, { text, origin: 'https://s0.example' }, refusals);
-    expect(lines).toHaveLength(501);
-    expect(now).toBe(0);
+    const line = (i: number) =>
+      `bridge message refused from https://s${i}.example (${text.length} characters)`;
+    for (let i = 0; i < 500; i += 1) post(i);
+    expect(lines).toEqual([...Array(65).keys()].map(line));
+    // The 64 remembered keep their own lines; the rest share one.
+    now += 1000;
+    post(3);
+    post(64 + 100);
+    post(64 + 200);
+    expect(lines.slice(65)).toEqual([line(3), line(164) + ' [435 more refused, left out]']);
+    // The remembered ones stay their own, the others stay shared.
+    now += 1000;
+    post(0);
+    post(65);
+    expect(lines.slice(67)).toEqual([line(0), line(65) + ' [1 more refused, left out]']);
   });
 });
 

@@ -3,7 +3,7 @@ import { actionSheet, type SheetEntry } from '../../platform/action_sheet';
 import { clipboard } from '../../platform/clipboard';
 import { isAndroid } from '../../platform/identity';
 import { launcher } from '../../platform/launcher';
-import type { ChannelMessage } from '../../platform/webview/types';
+import type { ChannelMessage, RequestFrame } from '../../platform/webview/types';
 import {
   isJsonObject,
   mapMembers,
@@ -11,7 +11,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../core/json_value';
-import { debugPrint } from '../../core/debug_print';
+import { addLogSecret, debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
 import { APP_SCHEME } from '../../core/deployment_rule';
 import { addressKind, isBrowserAddress, schemeOf } from '../../core/web_address';
@@ -33,12 +33,15 @@ export const MAP_SHEET_ENTRIES: readonly SheetEntry[] = [
 
 const TOKEN_MASK = '***';
 
+/** Characters that may start a line or steer a terminal: C0, DEL, C1 and the line separators. */
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
 /**
- * A page-given text on one log line: control characters, DEL and the line
+ * A page-given text on one log line: control characters and the line
  * separators written as escapes, so a page cannot start a line of its own.
  */
 export function escapeControls(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, (c) => {
+  return text.replace(CONTROLS, (c) => {
     if (c === '\n') return '\\n';
     if (c === '\r') return '\\r';
     if (c === '\t') return '\\t';
@@ -48,7 +51,7 @@ export function escapeControls(text: string): string {
 
 /** A page-given text made safe for one log line. */
 function logSafe(text: string): string {
-  const flat = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
+  const flat = text.replace(CONTROLS, ' ');
   return flat.length > 80 ? flat.slice(0, 80) + '…' : flat;
 }
 
@@ -77,18 +80,27 @@ function bridgeData(raw: JsonValue | undefined): JsonObject | null {
  * Runs the operation a page asked for. Returns as soon as it is started;
  * failures are never reported to the page or the user.
  */
-export function handleJSCall(context: ViewContext, message: JsonObject): true {
+export function handleJSCall(
+  context: ViewContext,
+  message: JsonObject,
+  launches: LaunchGate | null = null,
+): true {
   const table = context.localizations;
   const method = message.method;
   if (typeof method !== 'string') return true;
   const data = bridgeData(message.data);
   if (data === null) return true;
+  // The sink learns a new token before the first line that may hold it: the
+  // data line may echo it under any member, not only `token`.
+  if (method === 'loginSuccessCallback' && typeof data.token === 'string') {
+    addLogSecret(data.token);
+  }
   debugPrint('H5 传递data: ' + escapeControls(plainText(maskTokens(data))));
 
   if (method === 'loginSuccessCallback') {
     loginSuccessCallback(context, data);
   } else if (method === 'launchWebBrowser') {
-    launchWebBrowser(data);
+    launchWebBrowser(data, launches);
   } else if (method === 'navigation') {
     navigation(context, table, data);
   } else if (method === 'copyText') {
@@ -121,13 +133,15 @@ export function mayLaunch(url: string): boolean {
   return addressKind(url, { loopbackHttp: false }) === 'system';
 }
 
-function launchWebBrowser(data: JsonObject): void {
+function launchWebBrowser(data: JsonObject, launches: LaunchGate | null): void {
   const url = data.url;
   if (typeof url !== 'string' || url === '') return;
   if (!mayLaunch(url)) {
     debugPrint('launch refused: ' + logSafe(url));
     return;
   }
+  // The channel is the top frame's alone; the pace still holds.
+  if (launches !== null && !launches.mayHandOver(url, 'top')) return;
   launcher.openUrl(url).catch((error: unknown) => {
     debugPrint('launch failed: ' + failureText(error));
   });
@@ -160,14 +174,17 @@ function copyText(data: JsonObject): void {
   );
 }
 
-/** Origins remembered at once; a page that makes up more is summarised less. */
+/** Origins remembered at once; those past it share one line. */
 const SUMMARY_ORIGINS = 64;
 const SUMMARY_WINDOW_MS = 1000;
+const SHARED_SLOT = '\u0000shared';
 
 /**
  * Refusal lines of one container: at most one per origin per second, so a page
  * that floods the channel cannot flood the log; the next line of that origin
- * says how many were left out.
+ * says how many were left out. The first 64 origins keep a line of their
+ * own; all later ones share one, so a page that makes up origins cannot flood
+ * the log (or the memory) either.
  */
 export class RefusalSummary {
   private readonly _last = new Map<string, { at: number; leftOut: number }>();
@@ -176,19 +193,51 @@ export class RefusalSummary {
 
   write(origin: string, line: string): void {
     const now = this._now();
-    const last = this._last.get(origin);
+    const slot = this._slotFor(origin);
+    const last = this._last.get(slot);
     if (last && now - last.at < SUMMARY_WINDOW_MS) {
       last.leftOut += 1;
       return;
     }
     const note = last && last.leftOut > 0 ? ` [${last.leftOut} more refused, left out]` : '';
     debugPrint(line + note);
-    this._last.delete(origin);
-    if (this._last.size >= SUMMARY_ORIGINS) {
-      const oldest = this._last.keys().next().value;
-      if (oldest !== undefined) this._last.delete(oldest);
+    this._last.set(slot, { at: now, leftOut: 0 });
+  }
+
+  private _slotFor(origin: string): string {
+    if (this._last.has(origin)) return origin;
+    const own = this._last.size - (this._last.has(SHARED_SLOT) ? 1 : 0);
+    return own < SUMMARY_ORIGINS ? origin : SHARED_SLOT;
+  }
+}
+
+const LAUNCH_INTERVAL_MS = 1000;
+
+/**
+ * The hand-overs to the system that one container's pages may make: none from
+ * a frame inside the page, and at most one a second, so no page can launch
+ * apps in a loop. Refusals go through the container's summary.
+ */
+export class LaunchGate {
+  private _lastAt: number | null = null;
+
+  constructor(
+    private readonly _refusals: RefusalSummary,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  mayHandOver(url: string, frame: RequestFrame): boolean {
+    if (frame === 'sub') {
+      this._refusals.write('launch from a frame', 'launch refused from a frame: ' + logSafe(url));
+      return false;
     }
-    this._last.set(origin, { at: now, leftOut: 0 });
+    const now = this._now();
+    if (this._lastAt !== null && now - this._lastAt < LAUNCH_INTERVAL_MS) {
+      this._refusals.write('launch pace', 'launch refused, one a second: ' + logSafe(url));
+      return false;
+    }
+    this._lastAt = now;
+    return true;
   }
 }
 
@@ -209,6 +258,7 @@ export function receiveBridgeMessage(
   context: ViewContext,
   message: ChannelMessage,
   refusals: RefusalSummary = new RefusalSummary(),
+  launches: LaunchGate | null = null,
 ): void {
   const { origin, text } = message;
   if (!isTrustedBridgeOrigin(origin)) {
@@ -236,5 +286,5 @@ export function receiveBridgeMessage(
     refusals.write(origin, `bridge message refused from ${logSafe(origin)}: ${method}`);
     return;
   }
-  handleJSCall(context, decoded);
+  handleJSCall(context, decoded, launches);
 }

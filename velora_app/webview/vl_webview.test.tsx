@@ -240,6 +240,83 @@ describe('navigation requests', () => {
   });
 });
 
+// Frames inside a venue page once launched other apps with no tap and no limit.
+describe('hand-overs to the system', () => {
+  const otherLines = () =>
+    lines.filter(
+      (line) =>
+        !line.startsWith('Page ') && !line.startsWith('ua: ') && !line.startsWith('WebView '),
+    );
+
+  it.each([
+    'tel:10086',
+    'weixin://dl/business',
+    'alipays://platformapi/startapp',
+    'market://details?id=x',
+    'itms-services://?action=download-manifest&url=https://x/m.plist',
+    'iosamap://path?x=1',
+    'amapuri://route/plan/?dlat=1',
+  ])('are refused to a frame inside the page: %s', async (url) => {
+    renderApp();
+    const controller = await openContainer();
+    lines.length = 0;
+    let answer: string | undefined;
+    await act(async () => {
+      answer = controller.requestNavigation(url, 'sub');
+    });
+    await flush();
+    expect(answer).toBe('prevent');
+    expect(launcher.opened).toEqual([]);
+    expect(otherLines().filter((line) => line.startsWith('launch '))).toEqual([
+      'launch refused from a frame: ' + url,
+    ]);
+  });
+
+  it('from a frame are summarised like other refusals', async () => {
+    renderApp();
+    const controller = await openContainer();
+    lines.length = 0;
+    await act(async () => {
+      for (let i = 0; i < 100; i += 1) controller.requestNavigation('tel:' + i, 'sub');
+    });
+    await flush();
+    expect(otherLines()).toEqual(['launch refused from a frame: tel:0']);
+  });
+
+  it.each([
+    ['the top frame', 'top' as const],
+    ['an engine that does not tell the frame', 'unknown' as const],
+  ])('from %s are at most one a second, the bridge included', async (_name, frame) => {
+    renderApp();
+    const controller = await openContainer();
+    lines.length = 0;
+    await act(async () => {
+      controller.requestNavigation('tel:1', frame);
+      controller.requestNavigation('weixin://dl/2', frame);
+    });
+    await flush();
+    expect(launcher.opened).toEqual(['tel:1']);
+    expect(otherLines()).toEqual(['launch refused, one a second: weixin://dl/2']);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => {
+      controller.requestNavigation('tel:3', frame);
+      controller.postMessage(
+        JSON.stringify({ method: 'launchWebBrowser', data: { url: 'https://www.example.com/' } }),
+        'https://work.lthg-venue.example',
+      );
+    });
+    await flush();
+    expect(launcher.opened).toEqual(['tel:1', 'tel:3']);
+  });
+
+  it("leave the app's own first load alone", async () => {
+    renderApp();
+    await openContainer('tel:10086');
+    await openContainer('weixin://dl/business');
+    expect(launcher.opened).toEqual(['tel:10086', 'weixin://dl/business']);
+  });
+});
+
 describe('back handling', () => {
   const ways: [string, () => void][] = [
     ['the title-bar arrow', async () => await fireEvent.press(screen.getByTestId('webview-back'))],

@@ -3,6 +3,7 @@ import { createWebViewController } from '../../platform/webview';
 import type {
   LoadError,
   NavigationDecision,
+  RequestFrame,
   WebViewController,
 } from '../../platform/webview/types';
 import { debugPrint } from '../../core/debug_print';
@@ -12,7 +13,7 @@ import { addressKind, parsePageAddress, schemeOf, type AddressRule } from '../..
 import { deploymentSettings, venueOrigins } from '../shell/deployment_settings';
 import { ObservableValue } from '../shell/observable';
 import type { ViewContext } from '../navigation/view_context';
-import { BRIDGE_CHANNEL, receiveBridgeMessage, RefusalSummary } from './js_bridge';
+import { BRIDGE_CHANNEL, LaunchGate, receiveBridgeMessage, RefusalSummary } from './js_bridge';
 
 /** Venue pages recognise the app by this word in the user agent. */
 export const USER_AGENT_TOKEN = 'velora_app';
@@ -34,7 +35,7 @@ function pageRule(): AddressRule {
 
 /** An address as it goes into a log line: one line, not too long. */
 function shown(url: string): string {
-  const flat = url.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
+  const flat = url.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
   return flat.length > 120 ? flat.slice(0, 120) + '…' : flat;
 }
 
@@ -43,23 +44,29 @@ function shown(url: string): string {
  * map app; other web pages load; other apps' addresses (tel:, weixin:…) go to
  * the system, which asks the visitor; script, local data and plain http
  * outside the stand-in are refused. Schemes are compared in any letter case,
- * as engines and systems read them.
+ * as engines and systems read them. A page's request (`from`) hands an
+ * address to the system only from the top frame and at the gate's pace.
  */
-export function decideNavigation(url: string): NavigationDecision {
+export function decideNavigation(
+  url: string,
+  from: { frame: RequestFrame; launches: LaunchGate } | null = null,
+): NavigationDecision {
+  const mayOpen = () => from === null || from.launches.mayHandOver(url, from.frame);
   const scheme = schemeOf(url);
   if (scheme === 'iosamap') {
     debugPrint('iOS 唤起导航:' + url);
-    openOutside(url);
+    if (mayOpen()) openOutside(url);
     return 'prevent';
   }
   if (scheme === 'androidamap' || scheme === 'amapuri') {
-    openOutside(url);
+    if (mayOpen()) openOutside(url);
     return 'prevent';
   }
   const kind = isOwnScheme(scheme) ? 'refused' : addressKind(url, pageRule());
   if (kind === 'load') return 'navigate';
-  if (kind === 'system') openOutside(url);
-  else debugPrint('navigation refused: ' + shown(url));
+  if (kind === 'system') {
+    if (mayOpen()) openOutside(url);
+  } else debugPrint('navigation refused: ' + shown(url));
   return 'prevent';
 }
 
@@ -88,6 +95,8 @@ export class VLWebViewState {
   ) {
     // Page scripts are always enabled by the engine views.
     const controller = createController();
+    const refusals = new RefusalSummary();
+    const launches = new LaunchGate(refusals);
     controller.setNavigationHandlers({
       onProgress: (percent) => {
         debugPrint('WebView is loading (progress : ' + percent + '%)');
@@ -105,7 +114,8 @@ export class VLWebViewState {
         debugPrint('Page finished loading: ' + address);
         this._patch({ loading: false });
       },
-      onNavigationRequest: decideNavigation,
+      onNavigationRequest: (address, frame) =>
+        decideNavigation(address, frame === undefined ? null : { frame, launches }),
       onLoadError: (error) => {
         debugPrint('Page failed to load: ' + error.url + ' (' + error.description + ')');
         this._patch({ loading: false, error });
@@ -116,9 +126,8 @@ export class VLWebViewState {
         this._patch({ loading: false, error });
       },
     });
-    const refusals = new RefusalSummary();
     controller.addScriptChannel(BRIDGE_CHANNEL, (message) =>
-      receiveBridgeMessage(this._context, message, refusals),
+      receiveBridgeMessage(this._context, message, refusals, launches),
     );
     this.webViewController = controller;
   }

@@ -374,3 +374,52 @@ describe('the first grid at start-up', () => {
     expect(MainViewModel.forGrid().serviceList.value).toEqual([]);
   });
 });
+
+// A switch used to throw the list on screen away although one was stored for
+// each language.
+describe('a language switch', () => {
+  async function switchTo(lang: 'zh' | 'en'): Promise<MainViewModel> {
+    await SpUtil.setString('lang', lang);
+    const model = MainViewModel.forGrid();
+    // The store answers within a few tasks; the stalled server cannot.
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    return model;
+  }
+
+  beforeEach(() => MainViewModel._resetForTests());
+
+  it('draws the list last seen in the new language at once, then its reply', async () => {
+    talkTo(scripted.origin);
+    envelope([{ data: [{ id: 1, title: 'English then', url: 'u1', thumb: 't1' }] }]);
+    await SpUtil.setString('lang', 'en');
+    await new MainViewModel().getServiceList(en);
+    envelope([{ data: [{ id: 2, title: '那时的中文', url: 'u2', thumb: 't2' }] }]);
+    await SpUtil.setString('lang', 'zh');
+    await new MainViewModel().getServiceList(zh);
+
+    envelope([{ data: [{ id: 3, title: 'English now', url: 'u3', thumb: 't3' }] }]);
+    const english = await switchTo('en');
+    expect(titles(english)).toEqual(['English then']);
+    await english.getServiceList(en);
+    expect(titles(english)).toEqual(['English now']);
+
+    // Offline: the stored list stays, with the usual toast.
+    scripted.replyJson(500, {});
+    const chinese = await switchTo('zh');
+    expect(titles(chinese)).toEqual(['那时的中文']);
+    await chinese.getServiceList(zh);
+    expect(titles(chinese)).toEqual(['那时的中文']);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('empties the grid when nothing is stored for the new language', async () => {
+    talkTo(scripted.origin);
+    envelope([{ data: [{ id: 1, title: '中文', url: 'u1', thumb: 't1' }] }]);
+    await new MainViewModel().getServiceList(zh);
+    scripted.replyJson(500, {});
+    const english = await switchTo('en');
+    expect(english.serviceList.value).toEqual([]);
+    await english.getServiceList(en);
+    expect(english.serviceList.value).toEqual([]);
+  });
+});

@@ -102,15 +102,18 @@ export class MainViewModel {
 
   /**
    * The model for a grid build: the one start-up prepared, for the first grid in
-   * the language it was prepared for, else a new one.
+   * the language it was prepared for, else a new one (a language switch), which
+   * draws the list last seen in its language as soon as it is read, until its
+   * own reply replaces it; with none stored its grid starts empty.
    */
   static forGrid(): MainViewModel {
     const prepared = startModel;
     startModel = null;
-    if (prepared && prepared.language === replyLanguage(SpUtil.interfaceLanguage())) {
-      return prepared.model;
-    }
-    return new MainViewModel();
+    const language = replyLanguage(SpUtil.interfaceLanguage());
+    if (prepared && prepared.language === language) return prepared.model;
+    const model = new MainViewModel();
+    void readLastServiceList(language).then((list) => model._showStored(list));
+    return model;
   }
 
   /** Test hook: drops what start-up prepared. */

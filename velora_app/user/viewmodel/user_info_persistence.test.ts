@@ -135,13 +135,15 @@ describe('sign-in is stored whole or not at all', () => {
     expect(await restart()).toEqual(BOB);
   });
 
-  // Sign-out writes: the token blanked, then the name.
+  // Sign-out writes: the mark of a blanking under way, the token blanked, then the name.
   it.each<[string, Mode, number]>([
-    ['fails at the token', 'fail', 0],
-    ['throws at the token', 'throw', 0],
-    ['fails at the name', 'fail', 1],
-    ['throws at the name', 'throw', 1],
-    ['is killed between the token and the name', 'kill', 1],
+    ['fails at the mark', 'fail', 0],
+    ['fails at the token', 'fail', 1],
+    ['throws at the token', 'throw', 1],
+    ['fails at the name', 'fail', 2],
+    ['throws at the name', 'throw', 2],
+    ['is killed between the mark and the token', 'kill', 1],
+    ['is killed between the token and the name', 'kill', 2],
   ])('a sign-out that %s still starts signed out next time', async (_n, mode, at) => {
     await signedInAs(ADA);
     setGate(at, mode);

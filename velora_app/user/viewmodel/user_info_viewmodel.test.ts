@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { startVenue, type Venue } from '../../../venue/server';
 import { debugPrint, setDebugPrintSink } from '../../../core/debug_print';
 import { SpUtil } from '../../utils/zelto_sp_util';
+import { secureStorage } from '../../../platform/secure_storage/fake';
 import { fakeViewContext as contextNow } from '../../../test_utils/view_context';
 import { UserInfo } from './user_info_viewmodel';
 
@@ -118,10 +119,11 @@ describe('getUserMsg against the message service', () => {
 describe('getUserMsg reading the reply', () => {
   let server: http.Server;
   let reply = '';
+  let contentType: string | null = 'application/json';
 
   beforeAll(async () => {
     server = http.createServer((_req, res) => {
-      res.setHeader('content-type', 'application/json');
+      if (contentType !== null) res.setHeader('content-type', contentType);
       res.end(reply);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -132,7 +134,27 @@ describe('getUserMsg reading the reply', () => {
   });
 
   beforeEach(() => {
+    contentType = 'application/json';
     mockMessageOrigin.value = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  // The count was decoded whatever the content type, while the API client refuses
+  // a reply that is not JSON: both clients now follow one rule.
+  it.each([
+    ['a JSON type with parameters', 'application/json; charset=utf-8', 3],
+    ['a +json type', 'application/vnd.lthg+json', 3],
+    ['plain text', 'text/plain', 7],
+    ['an HTML page', 'text/html', 7],
+    ['no content type', null, 7],
+  ])('reads a JSON body under %s only when the type says JSON', async (_name, type, expected) => {
+    contentType = type;
+    reply = '{"data":{"unReadCount":3}}';
+    const user = signedIn('t-4', 7);
+    await user.getUserMsg();
+    expect(user.unreadCount.value).toBe(expected);
+    expect(lines[1]).toBe('msg response: {"data":{"unReadCount":3}}');
+    if (expected === 7)
+      expect(lines[2]).toMatch(/^获取消息错误:TypeError: unread count reply is not an object/);
   });
 
   it.each([
@@ -335,5 +357,34 @@ describe('the message request deadline', () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
+  });
+});
+
+// A store write that never finished held up every write queued after it,
+// sign-out's included.
+describe('a sign-out behind a write that never ends', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('still ends, and its name blanking is stored', async () => {
+    const user = UserInfo.instance;
+    const context = contextNow();
+    jest.useFakeTimers();
+    jest.spyOn(secureStorage, 'setItem').mockImplementation(() => new Promise<void>(() => {}));
+    user.fromJson({ userName: 'Ada', token: 'tok-hangs-1' }, context);
+    user.clearUserInfo(context);
+    let ended = false;
+    void user.settled().then(() => (ended = true));
+    // The sign-in's token write, then the sign-out's, each given up after 5 s.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(ended).toBe(true);
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    SpUtil._resetForTests();
+    await SpUtil.init();
+    expect(SpUtil.getString('userName')).toBe('');
+    expect(SpUtil.getString('token')).toBe('');
   });
 });

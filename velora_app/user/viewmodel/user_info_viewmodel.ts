@@ -1,8 +1,7 @@
 import { failureText } from '../../../core/failure_text';
 import { clearWebPageData } from '../../../platform/webview';
-import { createHttpClient } from '../../../zelto_network/zt_http_client';
+import { createHttpClient, replyBody } from '../../../zelto_network/zt_http_client';
 import {
-  decodeJson,
   encodeJson,
   isJsonInteger,
   isJsonObject,
@@ -132,7 +131,8 @@ export class UserInfo {
       const response = await client.get<string>(unreadCountUrl());
       let body: JsonValue;
       try {
-        body = decodeJson(response.data);
+        // The API's rule: JSON only when the reply says it is; other text is no count.
+        body = replyBody(response.contentType, response.data);
       } catch (failure) {
         // What came is logged before the failure, as any reply is.
         debugPrint('msg response: ' + response.data);
