@@ -291,19 +291,19 @@ describe('the frame a request comes from', () => {
     ['an engine that does not tell', undefined, 'unknown'],
   ])('is told to the handler for %s', async (_name, isTopFrame, frame) => {
     const frames: (string | undefined)[] = [];
-    const { controller } = rig({
+    const { controller } = await rig({
       onNavigationRequest: (url, from) => {
         frames.push(from);
         return url === PAGE ? 'navigate' : 'prevent';
       },
     });
     await load(controller);
-    act(() =>
+    await act(() =>
       engine().props.onShouldStartLoadWithRequest(
         nativeEvent('tel:10086', { lockIdentifier: 3, isTopFrame, navigationType: 'click' }),
       ),
     );
-    act(() => engine().props.onOpenWindow({ nativeEvent: { targetUrl: 'weixin://x' } }));
+    await act(() => engine().props.onOpenWindow({ nativeEvent: { targetUrl: 'weixin://x' } }));
     // The app's own load, a frame's request, a new window (whose frame is not told).
     expect(frames).toEqual([undefined, frame, 'unknown']);
     expect(lockModule.shouldStartLoadWithLockIdentifier.mock.calls.at(-1)).toEqual([false, 3]);
@@ -420,7 +420,7 @@ describe('a stopped engine', () => {
     async (url, decision, line) => {
       const errors: string[] = [];
       const asked: string[] = [];
-      const { controller } = rig({
+      const { controller } = await rig({
         onNavigationRequest: (u) => {
           asked.push(u);
           return u === PAGE ? 'navigate' : (decision as 'navigate' | 'prevent');
@@ -428,9 +428,9 @@ describe('a stopped engine', () => {
         onLoadError: (error) => errors.push(error.url + ' ' + error.description),
       });
       await load(controller);
-      act(() => engine().props.onLoadingStart(nativeEvent(url, { loading: true })));
+      await act(() => engine().props.onLoadingStart(nativeEvent(url, { loading: true })));
       const before = engine();
-      stop();
+      await stop();
       await act(() => controller.reload());
       expect(engine()).toBe(before);
       expect(errors).toEqual([url + ' address refused']);
@@ -482,11 +482,11 @@ describe('the frame seal', () => {
 
   // A frame of another origin inside the page, holding the seal it saw as the top page.
   it('is taken only from the origin it was issued for', async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
     const seal = sealOf(script());
-    postRaw(seal + ':m:jsBridge:{"method":"copyText"}', FRAME);
-    postRaw(seal + ':m:jsBridge:{"method":"copyText"}', PAGE + '/other');
+    await postRaw(seal + ':m:jsBridge:{"method":"copyText"}', FRAME);
+    await postRaw(seal + ':m:jsBridge:{"method":"copyText"}', PAGE + '/other');
     expect(messages).toEqual([
       { text: seal + ':m:jsBridge:{"method":"copyText"}', origin: 'null' },
       { text: '{"method":"copyText"}', origin: 'https://work.lthg-venue.example' },
@@ -496,19 +496,19 @@ describe('the frame seal', () => {
   // A page's own history.back() asks no delegate: the seal of the page before
   // used to stay, and a frame of that page's origin could post as this one.
   it("is renewed by a load nobody asked about, such as a page's own history.back()", async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
-    navigate(NEXT);
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await navigate(NEXT);
     const learnt = sealOf(script());
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
     const renewed = sealOf(script());
     expect(renewed).not.toBe(learnt);
     if (Platform.OS === 'android') {
       expect(sealOf(engine().props.injectedJavaScript as string)).toBe(renewed);
     }
-    postRaw(learnt + ':m:jsBridge:{"method":"loginSuccessCallback"}', NEXT);
-    postRaw(renewed + ':m:jsBridge:{"method":"copyText"}', PAGE);
+    await postRaw(learnt + ':m:jsBridge:{"method":"loginSuccessCallback"}', NEXT);
+    await postRaw(renewed + ':m:jsBridge:{"method":"copyText"}', PAGE);
     expect(messages).toEqual([
       { text: learnt + ':m:jsBridge:{"method":"loginSuccessCallback"}', origin: 'null' },
       { text: '{"method":"copyText"}', origin: 'https://work.lthg-venue.example' },
@@ -516,15 +516,15 @@ describe('the frame seal', () => {
   });
 
   it("keeps the seal made for the app's own history step once it lands", async () => {
-    const { controller, messages } = rig();
+    const { controller, messages } = await rig();
     await load(controller);
-    navigate(NEXT);
+    await navigate(NEXT);
     await act(() => controller.goBack());
     const step = sealOf(script());
-    act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
+    await act(() => engine().props.onLoadingStart(nativeEvent(PAGE, { loading: true })));
     expect(sealOf(script())).toBe(step);
-    postRaw(step + ':m:jsBridge:{"method":"copyText"}', PAGE);
-    postRaw(step + ':m:jsBridge:{"method":"copyText"}', NEXT);
+    await postRaw(step + ':m:jsBridge:{"method":"copyText"}', PAGE);
+    await postRaw(step + ':m:jsBridge:{"method":"copyText"}', NEXT);
     expect(messages.map((m) => m.origin)).toEqual(['https://work.lthg-venue.example', 'null']);
   });
 

@@ -238,14 +238,14 @@ describe('getLocation', () => {
         jest.advanceTimersByTime(1);
         expect(released(client)).toBe(true);
         expect(lines).toContain('定位超时');
-        showDialog(dialogs);
+        await showDialog(dialogs);
         expect(screen.getByText(text)).toBeTruthy();
         expect(screen.queryByText(table.getLocationTip)).toBeNull();
         expect(screen.getByTestId('vl-dialog-confirm')).toHaveTextContent(retry);
         expect(screen.getByTestId('vl-dialog-cancel')).toHaveTextContent(cancel);
         client!.emit(position);
         expect(callback).not.toHaveBeenCalled();
-        screen.unmount();
+        await screen.unmount();
       }
     });
 
@@ -253,7 +253,7 @@ describe('getLocation', () => {
       locationPermission.current = 'granted';
       const { callback, client, context, dialogs } = await locate();
       jest.advanceTimersByTime(15_000);
-      showDialog(dialogs);
+      await showDialog(dialogs);
       await fireEvent.press(screen.getByText('重试'));
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
       expect(context.navigation.pop).toHaveBeenCalledTimes(1);
@@ -275,7 +275,7 @@ describe('getLocation', () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
       expect(locationService.lastClient!.started).toBe(true);
       jest.advanceTimersByTime(15_000);
-      showDialog(dialogs);
+      await showDialog(dialogs);
       await fireEvent.press(screen.getByText('取消'));
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
       expect(showToast).not.toHaveBeenCalled();

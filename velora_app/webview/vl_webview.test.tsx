@@ -257,7 +257,7 @@ describe('hand-overs to the system', () => {
     'iosamap://path?x=1',
     'amapuri://route/plan/?dlat=1',
   ])('are refused to a frame inside the page: %s', async (url) => {
-    renderApp();
+    await renderApp();
     const controller = await openContainer();
     lines.length = 0;
     let answer: string | undefined;
@@ -273,7 +273,7 @@ describe('hand-overs to the system', () => {
   });
 
   it('from a frame are summarised like other refusals', async () => {
-    renderApp();
+    await renderApp();
     const controller = await openContainer();
     lines.length = 0;
     await act(async () => {
@@ -287,7 +287,7 @@ describe('hand-overs to the system', () => {
     ['the top frame', 'top' as const],
     ['an engine that does not tell the frame', 'unknown' as const],
   ])('from %s are at most one a second, the bridge included', async (_name, frame) => {
-    renderApp();
+    await renderApp();
     const controller = await openContainer();
     lines.length = 0;
     await act(async () => {
@@ -310,7 +310,7 @@ describe('hand-overs to the system', () => {
   });
 
   it("leave the app's own first load alone", async () => {
-    renderApp();
+    await renderApp();
     await openContainer('tel:10086');
     await openContainer('weixin://dl/business');
     expect(launcher.opened).toEqual(['tel:10086', 'weixin://dl/business']);
