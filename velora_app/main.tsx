@@ -5,6 +5,7 @@ import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
 import { SpUtil } from './utils/zelto_sp_util';
+import { DeploymentSettingError } from './shell/deployment_settings';
 import { preloadHomePictures, preloadThumbnails } from './start_images';
 import { markReached } from './start_marks';
 import { ZeltoNetworkConfig } from './zelto_network_config';
@@ -27,7 +28,11 @@ export async function main(): Promise<void> {
     markReached('lthg-steps-done');
   } catch (error) {
     debugPrint('start-up failed: ' + failureText(error));
-    bootState.value = { kind: 'failed', retry: () => void main() };
+    bootState.value = {
+      kind: 'failed',
+      retry: () => void main(),
+      ...(error instanceof DeploymentSettingError ? { cause: 'settings' as const } : {}),
+    };
     return;
   }
   await pictures;
