@@ -5,7 +5,10 @@ import { isLoopbackHost, parseWebAddress } from './web_address';
 
 export { isLoopbackHost } from './web_address';
 
-/** The app's own link scheme: pages may never hand it to the system. */
+/**
+ * The app's name as a link scheme. The app registers none and takes no links;
+ * pages may still never hand this one to the system, where any app may claim it.
+ */
 export const APP_SCHEME = 'lthgvisitor';
 
 /** A plain-http origin on a loopback host: the local stand-in serves those. */
