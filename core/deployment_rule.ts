@@ -1,6 +1,7 @@
-// The one rule for the venue's hosts, used when the app is built (app.config.ts)
-// and when it starts: what counts as loopback, what makes a build the local
-// stand-in's, and what a venue host setting may hold.
+// The one rule for the deployment settings, used when the app is built
+// (app.config.ts) and when it starts (velora_app/shell/deployment_settings):
+// what counts as loopback, what makes a build the local stand-in's, and what
+// each setting may hold in a development and in a release build.
 import { isLoopbackHost, parseWebAddress } from './web_address';
 
 export { isLoopbackHost } from './web_address';
