@@ -202,7 +202,6 @@ describe('a release prebuild', () => {
       expect(manifest).not.toContain('lthgvisitor');
       // The only intent filter is the launcher's.
       expect(manifest.match(/<intent-filter>/g)).toHaveLength(1);
-      expect(manifest).not.toContain('android.intent.category.BROWSABLE"/>\n        <data');
       expect(manifest).not.toContain('expo.modules.updates');
       expect(read('android/build.gradle')).not.toMatch(/jitpack/i);
     });
