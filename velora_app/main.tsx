@@ -13,6 +13,20 @@ import { ZeltoNetworkConfig } from './zelto_network_config';
 export { globalNavigatorKey } from './navigation/navigator_key';
 export { MyApp } from './my_app';
 
+/**
+ * The language the visitor chose, for a failure screen before the store was
+ * read; null when none was chosen or the store cannot say.
+ */
+async function storedLanguage(): Promise<'zh' | 'en' | null> {
+  try {
+    await SpUtil.init();
+  } catch {
+    return null;
+  }
+  const lang = SpUtil.interfaceLanguage();
+  return lang === 'zh' || lang === 'en' ? lang : null;
+}
+
 /** Start-up, strictly in order; each step finishes before the next. */
 export async function main(): Promise<void> {
   markReached('lthg-main');
@@ -31,7 +45,9 @@ export async function main(): Promise<void> {
     bootState.value = {
       kind: 'failed',
       retry: () => void main(),
-      ...(error instanceof DeploymentSettingError ? { cause: 'settings' as const } : {}),
+      ...(error instanceof DeploymentSettingError
+        ? { cause: 'settings' as const, lang: await storedLanguage() }
+        : {}),
     };
     return;
   }
