@@ -8,7 +8,7 @@ const withAppleTeam = (config, { release, team }) =>
   withXcodeProject(config, (mod) => {
     if (release && !team) {
       throw new Error(
-        'deployment setting LTHG_APPLE_TEAM_ID is not set: an iOS release is signed by the venue’s Apple team',
+        "deployment setting LTHG_APPLE_TEAM_ID is not set: an iOS release is signed by the venue's Apple team",
       );
     }
     return mod;
