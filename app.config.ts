@@ -5,34 +5,56 @@ import type * as DeploymentRule from './core/deployment_rule';
 
 // Expo's config loader compiles this file only, not what it imports: the shared
 // rule (and the address parser under it) is loaded through tsx.
-const { APP_SCHEME, deploymentDefaults, deploymentEnv, deploymentProblem, isReleaseEnv } =
-  requireTs('./core/deployment_rule.ts', __filename) as typeof DeploymentRule;
+const {
+  appleTeamId,
+  buildNumber,
+  deploymentDefaults,
+  deploymentEnv,
+  deploymentProblems,
+  isReleaseEnv,
+  releaseProblem,
+  unusedSettingNotes,
+} = requireTs('./core/deployment_rule.ts', __filename) as typeof DeploymentRule;
 
 const APP_VERSION = '1.0.5';
 
-/**
- * The Android version code and the iOS build number: LTHG_BUILD_NUMBER when
- * set, else one made from the version (1.2.3 is 10203), so each release counts up.
- */
-export function buildNumber(
-  env: Record<string, string | undefined>,
-  version = APP_VERSION,
-): number {
-  const raw = env.LTHG_BUILD_NUMBER;
-  if (raw !== undefined && raw !== '') {
-    if (!/^[1-9][0-9]{0,8}$/.test(raw)) {
-      throw new Error('LTHG_BUILD_NUMBER must be a positive whole number: ' + raw);
-    }
-    return Number(raw);
-  }
-  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
-  return major * 10000 + minor * 100 + patch;
-}
+// Shown by the system when the app first asks for the position, in the phone's
+// language; the app only ever asks while in use. Chinese is the development region.
+const LOCATION_USAGE = {
+  zh: '澜庭展馆需要获取您的位置，用于规划从当前位置到目的地的导航路线。',
+  en: 'LTHG uses your location to plan the route from where you are to your destination.',
+};
 
-// Shown by the system when the app first asks for the position; the app only ever asks while in use.
-const LOCATION_USAGE =
-  '澜庭展馆需要获取您的位置，用于规划从当前位置到目的地的导航路线。' +
-  'LTHG uses your location to plan the route from where you are to your destination.';
+// The required-reason APIs the app's native code calls, gathered from the
+// privacy manifests its libraries ship (React Native, AsyncStorage,
+// expo-constants, expo-system-ui, expo-file-system) and from the one library
+// that calls one without shipping a manifest (expo-modules-core reads its log
+// file's attributes). SecureStore keeps the token in the keychain, which needs
+// no reason. No data is collected: nothing leaves the phone but the requests
+// to the venue's own hosts that the visitor's taps make, and no library tracks.
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
 
 const BRAND_BLUE = '#104EB2';
 
@@ -49,13 +71,20 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const releaseRefusal = releaseProblem(process.env);
+  if (releaseRefusal !== null) throw new Error(releaseRefusal);
   const release = isReleaseEnv(process.env);
   const given = deploymentEnv(process.env);
-  // The same rule the app applies at start: a build with a bad host never exists.
-  const problem = deploymentProblem(given, release);
-  if (problem !== null) throw new Error(problem);
-  const deployment = { ...deploymentDefaults, ...given };
-  const build = buildNumber(process.env);
+  // The same rule the app applies at start: a build the app would refuse never exists.
+  const problems = deploymentProblems(given, release);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+  for (const note of unusedSettingNotes(given)) process.stderr.write(note + '\n');
+  // A release carries only what it was given: no placeholder reaches it.
+  const deployment = release ? given : { ...deploymentDefaults, ...given };
+  const build = buildNumber(process.env, APP_VERSION);
+  const appleTeam = appleTeamId(process.env);
+  // Set in every release (the rule above), the placeholder elsewhere.
+  const packageId = given.packageId ?? deploymentDefaults.packageId;
   return {
     ...config,
     name: '澜庭展馆',
@@ -65,28 +94,43 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/app_icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: BRAND_BLUE,
-    scheme: APP_SCHEME,
-    // The app's name on the home screen, per system language; Chinese is the default.
+    // No link scheme is registered: no page or app has a reason to open this
+    // one, and a registered scheme any other app can claim too is no channel to trust.
+    // The app's name on the home screen and its location prompt, per system
+    // language; Chinese is the default.
     locales: {
       'zh-Hans': {
-        ios: { CFBundleDisplayName: '澜庭展馆', CFBundleName: '澜庭展馆' },
+        ios: {
+          CFBundleDisplayName: '澜庭展馆',
+          CFBundleName: '澜庭展馆',
+          NSLocationWhenInUseUsageDescription: LOCATION_USAGE.zh,
+        },
         android: { app_name: '澜庭展馆' },
       },
       en: {
-        ios: { CFBundleDisplayName: 'LTHG', CFBundleName: 'LTHG' },
+        ios: {
+          CFBundleDisplayName: 'LTHG',
+          CFBundleName: 'LTHG',
+          NSLocationWhenInUseUsageDescription: LOCATION_USAGE.en,
+        },
         android: { app_name: 'LTHG' },
       },
     },
     ios: {
-      bundleIdentifier: deployment.packageId,
+      bundleIdentifier: packageId,
       buildNumber: String(build),
       supportsTablet: true,
+      // Written into the generated project, so a prebuild --clean keeps it.
+      ...(appleTeam ? { appleTeamId: appleTeam } : {}),
+      // Only the system's own HTTPS: exempt, so no export-compliance question per upload.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
         CFBundleDevelopmentRegion: 'zh-Hans',
         CFBundleLocalizations: ['zh-Hans', 'en'],
         // The map apps whose route links the app hands over.
         LSApplicationQueriesSchemes: ['iosamap', 'baidumap'],
-        NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
+        NSLocationWhenInUseUsageDescription: LOCATION_USAGE.zh,
         // Plain http only to the local stand-in, and never in a release build.
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: false,
@@ -95,8 +139,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     android: {
-      package: deployment.packageId,
+      package: packageId,
       versionCode: build,
+      // Nothing of the app is copied into backups or to a new phone: a token
+      // restored elsewhere could not be decrypted, and settings start afresh.
+      allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon_emblem.png',
+        monochromeImage: './assets/images/adaptive_icon_emblem.png',
+        backgroundColor: BRAND_BLUE,
+      },
       permissions: [
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
@@ -117,7 +169,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-location',
         {
-          locationWhenInUsePermission: LOCATION_USAGE,
+          locationWhenInUsePermission: LOCATION_USAGE.zh,
           locationAlwaysAndWhenInUsePermission: false,
           locationAlwaysPermission: false,
           motionUsagePermission: false,
@@ -138,6 +190,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_map_app_queries',
       './plugins/with_release_signing',
       './plugins/with_chinese_region',
+      ['./plugins/with_apple_team', { release, team: appleTeam }],
+      './plugins/without_template_leftovers',
     ],
     extra: { deployment, release },
   };

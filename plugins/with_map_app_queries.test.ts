@@ -96,6 +96,11 @@ describe('native projects generated from app.config.ts', () => {
       /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>([^<]*)<\/string>/,
     );
     expect(usage?.[1]).toMatch(/位置/);
-    expect(usage?.[1]).toMatch(/location/);
+    // English phones read the English text of their own locale.
+    const english = readFileSync(
+      path.join(dir, 'ios', String(target), 'Supporting/en.lproj/InfoPlist.strings'),
+      'utf8',
+    );
+    expect(english).toMatch(/"NSLocationWhenInUseUsageDescription" = "[^"]*location/);
   });
 });

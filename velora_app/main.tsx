@@ -5,12 +5,27 @@ import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
 import { SpUtil } from './utils/zelto_sp_util';
+import { DeploymentSettingError } from './shell/deployment_settings';
 import { preloadHomePictures, preloadThumbnails } from './start_images';
 import { markReached } from './start_marks';
 import { ZeltoNetworkConfig } from './zelto_network_config';
 
 export { globalNavigatorKey } from './navigation/navigator_key';
 export { MyApp } from './my_app';
+
+/**
+ * The language the visitor chose, for a failure screen before the store was
+ * read; null when none was chosen or the store cannot say.
+ */
+async function storedLanguage(): Promise<'zh' | 'en' | null> {
+  try {
+    await SpUtil.init();
+  } catch {
+    return null;
+  }
+  const lang = SpUtil.interfaceLanguage();
+  return lang === 'zh' || lang === 'en' ? lang : null;
+}
 
 /** Start-up, strictly in order; each step finishes before the next. */
 export async function main(): Promise<void> {
@@ -27,7 +42,13 @@ export async function main(): Promise<void> {
     markReached('lthg-steps-done');
   } catch (error) {
     debugPrint('start-up failed: ' + failureText(error));
-    bootState.value = { kind: 'failed', retry: () => void main() };
+    bootState.value = {
+      kind: 'failed',
+      retry: () => void main(),
+      ...(error instanceof DeploymentSettingError
+        ? { cause: 'settings' as const, lang: await storedLanguage() }
+        : {}),
+    };
     return;
   }
   await pictures;

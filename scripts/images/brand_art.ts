@@ -397,6 +397,24 @@ function splashEmblem(): ImageSpec {
   };
 }
 
+// Android's adaptive and themed icons: the white emblem alone on a transparent
+// 108-unit layer, inside the 66-unit circle no launcher mask cuts into. The
+// launcher puts it on the brand blue, or tints its shape for a themed icon.
+function adaptiveIconEmblem(): ImageSpec {
+  const side = 1024;
+  const size = side * (56 / 108);
+  const body = emblemAt((side - size) / 2, (side - size) / 2, size, Colors.white, 1.75);
+  return {
+    name: 'adaptive_icon_emblem',
+    folder: 'assets',
+    width: side,
+    height: side,
+    singleDensity: 1,
+    shownOn: 'brand',
+    svg: svgDoc(side, side, body, ''),
+  };
+}
+
 export function brandArt(): ImageSpec[] {
   return [
     homeBackground(),
@@ -409,5 +427,6 @@ export function brandArt(): ImageSpec[] {
     appIcon(),
     favicon(),
     splashEmblem(),
+    adaptiveIconEmblem(),
   ];
 }

@@ -1,26 +1,74 @@
 import Constants from 'expo-constants';
 
+import { debugPrint } from '../../core/debug_print';
 import {
   deploymentDefaults,
-  deploymentProblem,
+  envNames,
+  settingProblem,
+  VENUE_ORIGIN_KEYS,
   type DeploymentSettings,
 } from '../../core/deployment_rule';
 
 export type { DeploymentSettings } from '../../core/deployment_rule';
 
+/** A venue host the app cannot run without is wrong: start-up stops on it. */
+export class DeploymentSettingError extends Error {
+  constructor(
+    readonly variable: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DeploymentSettingError';
+  }
+}
+
+// What the app does instead of a wrong setting that it can do without.
+const FALLBACKS: Record<
+  Exclude<keyof DeploymentSettings, (typeof VENUE_ORIGIN_KEYS)[number]>,
+  { value: string; note: string }
+> = {
+  publicWebsiteHost: { value: '', note: 'the About screen leaves the site out' },
+  packageId: { value: deploymentDefaults.packageId, note: 'map links name the default id' },
+  amapKeyAndroid: {
+    value: deploymentDefaults.amapKeyAndroid,
+    note: 'not used: the system location services need no key',
+  },
+  amapKeyIos: {
+    value: deploymentDefaults.amapKeyIos,
+    note: 'not used: the system location services need no key',
+  },
+};
+
+function isVenueKey(key: keyof DeploymentSettings): key is (typeof VENUE_ORIGIN_KEYS)[number] {
+  return (VENUE_ORIGIN_KEYS as readonly string[]).includes(key);
+}
+
 /**
  * The settings with the placeholders filled in, after the rule the build
- * applied too (core/deployment_rule): throws, naming the variable, when a venue
- * host is not exactly an HTTPS origin (or, outside a release build, a loopback
- * origin of the local stand-in), or is unset in a release build.
+ * applied too (core/deployment_rule). A wrong venue host throws a
+ * DeploymentSettingError naming the variable: nothing can stand in for it. Any
+ * other wrong setting is logged, naming it, and the app goes on without it.
  */
 export function checkDeployment(
   raw: Partial<DeploymentSettings>,
   release = false,
 ): DeploymentSettings {
-  const problem = deploymentProblem(raw, release);
-  if (problem !== null) throw new Error(problem);
-  return { ...deploymentDefaults, ...raw };
+  const settings: DeploymentSettings = { ...deploymentDefaults };
+  for (const key of Object.keys(envNames) as (keyof DeploymentSettings)[]) {
+    const given = raw[key];
+    const value = given ?? (release ? undefined : deploymentDefaults[key]);
+    const problem = settingProblem(key, value, release);
+    if (isVenueKey(key)) {
+      if (problem !== null) throw new DeploymentSettingError(envNames[key], problem);
+      settings[key] = value ?? '';
+    } else if (problem !== null) {
+      debugPrint(problem + '; ' + FALLBACKS[key].note);
+      settings[key] = FALLBACKS[key].value;
+    } else if (value !== undefined) {
+      settings[key] = value;
+    }
+  }
+  return settings;
 }
 
 let cached: DeploymentSettings | undefined;
@@ -33,6 +81,11 @@ export function deploymentSettings(): DeploymentSettings {
     cached = checkDeployment(extra?.deployment ?? {}, extra?.release === true);
   }
   return cached;
+}
+
+/** Test hook: the next read takes the build's settings afresh. */
+export function _resetDeploymentSettingsForTests(): void {
+  cached = undefined;
 }
 
 /** The venue's web hosts whose pages may use the script bridge. */

@@ -26,6 +26,15 @@ const writeLimits = new Set<ReturnType<typeof setTimeout>>();
 
 type Stored = string | boolean;
 
+// The settings' own keys, the only ones the load reads: whatever else shares
+// the prefix (the last service list) is never in the way of a start.
+const SETTING_KEYS: readonly (SpStringKey | SpBoolKey)[] = [
+  'lang',
+  'userName',
+  TOKEN,
+  'isPermissionLaunchAlertShowed',
+];
+
 function decode(raw: string | null): Stored | undefined {
   if (raw === null) return undefined;
   try {
@@ -89,12 +98,11 @@ export class SpUtil {
 
   /** Replaces the in-memory copy with what the platform really holds. */
   private static async _load(): Promise<void> {
-    const keys = (await preferencesStore.getAllKeys()).filter((k) => k.startsWith(PREFIX));
-    const entries = await preferencesStore.multiGet(keys);
     const memory = new Map<string, Stored>();
-    for (const [fullKey, raw] of entries) {
+    for (const [fullKey, raw] of await readSettings()) {
       const value = decode(raw);
       if (value !== undefined) memory.set(fullKey.slice(PREFIX.length), value);
+      else if (raw !== null) await dropStored(fullKey, 'cannot be decoded');
     }
     const legacyToken = memory.get(TOKEN);
     memory.delete(TOKEN);
@@ -238,6 +246,38 @@ export class SpUtil {
     SpUtil._opened = false;
     SpUtil._opening = undefined;
     SpUtil._memory.clear();
+  }
+}
+
+/**
+ * The stored text of each setting. When reading them together fails (on
+ * Android a row too big for the read window fails the whole read), each is
+ * read alone, and one that still cannot be read is dropped.
+ */
+async function readSettings(): Promise<(readonly [string, string | null])[]> {
+  const keys = SETTING_KEYS.map((key) => PREFIX + key);
+  try {
+    return [...(await preferencesStore.multiGet(keys))];
+  } catch {
+    const entries: (readonly [string, string | null])[] = [];
+    for (const key of keys) {
+      try {
+        entries.push(...(await preferencesStore.multiGet([key])));
+      } catch (error) {
+        await dropStored(key, 'cannot be read: ' + failureText(error));
+      }
+    }
+    return entries;
+  }
+}
+
+/** Removes one stored item that would fail every start, with one log line. */
+async function dropStored(fullKey: string, why: string): Promise<void> {
+  debugPrint(`stored ${fullKey.slice(PREFIX.length)} dropped: it ${why}`);
+  try {
+    await preferencesStore.multiRemove([fullKey]);
+  } catch {
+    // Still unreadable next time, and dropped again then; start-up goes on.
   }
 }
 
