@@ -24,6 +24,11 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Installs Playwright's fake clock before the app loads, so journeys can fast-forward timers. */
   fakeClock?: boolean;
+  /**
+   * Keep the site's Content-Security-Policy in force. Off by default: Playwright runs a
+   * string given to waitForFunction through eval, which the policy rightly refuses.
+   */
+  enforcePolicy?: boolean;
   /** Where the app is served; default the journeys' web server (WEB_ORIGIN). */
   origin?: string;
   /** A context to open the app in (it keeps its storage and service worker); default a fresh one. */
@@ -113,6 +118,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     // The phone's own language is English; the app must still start in Chinese.
     locale: 'en-US',
     permissions,
+    bypassCSP: !options.enforcePolicy,
     geolocation: options.geolocation ?? undefined,
   });
   ownContext.add(context);

@@ -17,6 +17,7 @@ import { basePort, originOf, standInDeploymentEnv } from '../venue/ports';
 import {
   appErrors,
   openApp,
+  pageFrame,
   venueControl,
   waitUntil,
   WEB_ORIGIN,
@@ -129,12 +130,19 @@ describe('the site behind its web server', () => {
     expect(robots.body.toString('utf8')).toMatch(/^User-agent: \*/);
   });
 
-  it('runs under its own policy: home, a venue page and back, nothing refused', async () => {
-    const session = await openApp();
+  it('runs under its own policy: sign-in in its frame, the badge, a service page', async () => {
+    const session = await openApp({ enforcePolicy: true });
     const { page } = session;
+    await page.getByTestId('home-user').click();
+    await page.getByTestId('mine-sign-in').click();
+    const login = pageFrame(page);
+    await login.getByTestId('login-user').fill('访客小林');
+    await login.getByTestId('login-password').fill('secret');
+    await login.getByTestId('login-submit').click();
+    // The unread count comes from the message host, under connect-src.
+    await page.getByTestId('home-msg-reddot').waitFor();
     await page.getByTestId('grid-cell-0').click();
-    await page.locator('[data-testid="webview-frame"] iframe').waitFor();
-    await page.frameLocator('[data-testid="webview-frame"] iframe').locator('body').waitFor();
+    await pageFrame(page).locator('body').waitFor();
     await page.goBack();
     await page.getByTestId('grid-cell-0').waitFor();
     const refused = [...session.consoleLines, ...session.pageErrors].filter((l) => REFUSED.test(l));
@@ -175,7 +183,7 @@ describe('the site behind its web server', () => {
       ]);
     }
 
-    const session = await openApp();
+    const session = await openApp({ enforcePolicy: true });
     const { page } = session;
     const tags = await page.evaluate(`[
       document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
@@ -257,7 +265,7 @@ describe('returning visitors, on a server of their own', () => {
     async (lang) => {
       serve(buildWebIsolated({ base }));
       await startServer();
-      const first = await openApp({ lang, origin });
+      const first = await openApp({ lang, origin, enforcePolicy: true });
       await first.page.getByTestId('grid-thumb-8').waitFor();
       await controlled(first);
       await thumbnailsKept(first, 9);
@@ -299,7 +307,7 @@ describe('returning visitors, on a server of their own', () => {
 
     serve(first);
     await startServer();
-    const old = await openApp({ origin });
+    const old = await openApp({ origin, enforcePolicy: true });
     await old.page.getByTestId('grid-cell-0').waitFor();
     await controlled(old);
     expect(await running(old)).toBe(bundleOf(first));
