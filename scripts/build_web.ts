@@ -201,7 +201,8 @@ function pruneCache(keep: string): void {
  * the environment, into web-build/site, with its nginx configuration in web-build/nginx.
  */
 export function buildSite(env: Record<string, string | undefined> = process.env): string {
-  const problem = deploymentProblem(deploymentEnv(env), isReleaseEnv(env)) ?? webDeploymentProblem(env);
+  const problem =
+    deploymentProblem(deploymentEnv(env), isReleaseEnv(env)) ?? webDeploymentProblem(env);
   if (problem !== null) throw new Error(problem);
   const siteDir = path.join(SITE_BUILD, 'site');
   rmSync(SITE_BUILD, { recursive: true, force: true });
@@ -211,7 +212,10 @@ export function buildSite(env: Record<string, string | undefined> = process.env)
   mkdirSync(nginxDir, { recursive: true });
   writeFileSync(
     path.join(nginxDir, NGINX_SITE_FILE),
-    nginxSiteConfig(webDeploymentFromEnv(env), readFileSync(path.join(siteDir, 'index.html'), 'utf8')),
+    nginxSiteConfig(
+      webDeploymentFromEnv(env),
+      readFileSync(path.join(siteDir, 'index.html'), 'utf8'),
+    ),
   );
   console.log(`Site: ${path.relative(ROOT, siteDir)}/  nginx: ${path.relative(ROOT, nginxDir)}/`);
   return siteDir;
