@@ -120,7 +120,13 @@ export async function startNginx(options: {
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let running = true;
-  void exited.then(() => (running = false));
+  // nginx outlives a parent that exits without stopping it: this one ends it first.
+  const endWithParent = () => child.kill('SIGTERM');
+  process.once('exit', endWithParent);
+  void exited.then(() => {
+    running = false;
+    process.removeListener('exit', endWithParent);
+  });
   const stop = async () => {
     if (running) child.kill('SIGQUIT');
     await exited;
