@@ -47,16 +47,16 @@ export function webManifest(deployment: WebDeployment): Record<string, unknown> 
   };
 }
 
-// Registers the worker once the page has loaded, so its precache does not compete with
-// the first screen's own requests. Pictures of other hosts that loaded before the worker
-// took the page (a first visit's thumbnails) are asked for once more through it, so it
-// keeps them; the browser's own cache answers that.
+// Registers the worker once the page has loaded, so it does not compete with the first
+// screen's own requests. Pictures that loaded before the worker took the page (all of a
+// first visit's) are asked for once more through it, so it keeps them; the browser's own
+// cache answers that, so nothing is fetched twice.
 export const REGISTER_SCRIPT =
   "if('serviceWorker' in navigator)addEventListener('load',function(){" +
   'var sw=navigator.serviceWorker;' +
   "if(!sw.controller)sw.addEventListener('controllerchange',function(){" +
   "performance.getEntriesByType('resource').forEach(function(e){" +
-  "if((e.initiatorType==='img'||e.initiatorType==='css')&&e.name.indexOf(location.origin+'/')!==0)" +
+  'if(/^(img|css|link)$/.test(e.initiatorType)&&/\\.(png|jpe?g|webp|avif|gif)(\\?|$)/i.test(e.name))' +
   "fetch(e.name,{mode:'no-cors'}).catch(function(){})})},{once:true});" +
   "sw.register('/sw.js').catch(function(){})})";
 
@@ -89,17 +89,13 @@ export const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
 async function writeServiceWorker(siteDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: siteDir,
-    globPatterns: [
-      'index.html',
-      'manifest.webmanifest',
-      'favicon.ico',
-      'icons/*.png',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*.{png,jpg,webp,avif,svg,ttf,woff2}',
-    ],
+    // The shell only: its bundle comes from the browser's cache (it is immutable), so a
+    // first visit fetches nothing twice. Pictures are kept as they are shown, below, in
+    // the density the device uses; precaching all three would be 3.5 MB on a venue network.
+    globPatterns: ['index.html', '_expo/static/**/*.{js,css}'],
     swDest: path.join(siteDir, 'sw.js'),
     // Hashed names need no revision of their own.
-    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    dontCacheBustURLsMatching: /^_expo\/static\//,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -116,6 +112,16 @@ async function writeServiceWorker(siteDir: string): Promise<void> {
         urlPattern: ({ request }) => request.mode === 'navigate',
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      {
+        // The app's own pictures: hashed names, so a kept copy is never stale.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'lthg-pictures',
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 300 },
+        },
       },
       {
         // Pictures of other hosts: the service list's thumbnails (the page's own

@@ -251,24 +251,26 @@ describe('returning visitors, on a server of their own', () => {
         (await session.page.evaluate('Boolean(navigator.serviceWorker.controller)')) === true,
       'the service worker never took the page',
     );
-  const thumbnailsKept = (session: AppSession, count: number) =>
+  const kept = (session: AppSession, cache: string, count: number) =>
     waitUntil(
       async () =>
         ((await session.page.evaluate(
-          "caches.open('lthg-thumbnails').then((c) => c.keys()).then((k) => k.length)",
+          `caches.open('${cache}').then((c) => c.keys()).then((k) => k.length)`,
         )) as number) >= count,
-      'the thumbnails were not kept',
+      `${cache}: fewer than ${count} kept`,
     );
 
   it.each(['zh', 'en'] as const)(
-    'offline in %s: home with the last list and its pictures, the list toast',
+    'offline in %s: home with the last list and every picture, the list toast',
     async (lang) => {
       serve(buildWebIsolated({ base }));
       await startServer();
       const first = await openApp({ lang, origin, enforcePolicy: true });
       await first.page.getByTestId('grid-thumb-8').waitFor();
       await controlled(first);
-      await thumbnailsKept(first, 9);
+      await kept(first, 'lthg-thumbnails', 9);
+      // The home's own pictures: background, logo, banner and the three header icons.
+      await kept(first, 'lthg-pictures', 6);
       await first.page.close();
 
       // No web server and no API: the phone is offline.
@@ -281,7 +283,7 @@ describe('returning visitors, on a server of their own', () => {
       expect(await page.locator('[data-testid^="grid-cell-"]').count()).toBeGreaterThanOrEqual(9);
       expect(await page.locator('[data-testid^="grid-placeholder-"]').count()).toBe(0);
       const drawn = await page.evaluate(
-        `Array.from(document.querySelectorAll('[data-testid^="grid-thumb-"] img')).every((i) => i.complete && i.naturalWidth > 0)`,
+        `document.images.length > 9 && Array.from(document.images).every((i) => i.complete && i.naturalWidth > 0)`,
       );
       expect(drawn).toBe(true);
       expect(appErrors(offline, NETWORK_NOISE)).toEqual([]);
