@@ -239,9 +239,18 @@ describe('returning visitors, on a server of their own', () => {
     nginx = undefined;
   };
 
+  // The journeys' own build (already made by the set-up) and a second one that differs
+  // in its bundle; a build can outlast one journey's time limit.
+  let firstBuild: string;
+  let secondBuild: string;
   beforeAll(() => {
     folder = mkdtempSync(path.join(tmpdir(), 'lthg-site-'));
-  });
+    firstBuild = buildWebIsolated({ base });
+    secondBuild = buildWebIsolated({
+      base,
+      env: { LTHG_PUBLIC_WEBSITE_HOST: 'www2.lthg-venue.example' },
+    });
+  }, 600000);
   afterEach(stopServer);
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -263,7 +272,7 @@ describe('returning visitors, on a server of their own', () => {
   it.each(['zh', 'en'] as const)(
     'offline in %s: home with the last list and every picture, the list toast',
     async (lang) => {
-      serve(buildWebIsolated({ base }));
+      serve(firstBuild);
       await startServer();
       const first = await openApp({ lang, origin, enforcePolicy: true });
       await first.page.getByTestId('grid-thumb-8').waitFor();
@@ -293,32 +302,26 @@ describe('returning visitors, on a server of their own', () => {
   );
 
   it('takes a new build at the next start, and offline keeps one whole version', async () => {
-    const first = buildWebIsolated({ base });
-    // A second build that differs in its bundle.
-    const second = buildWebIsolated({
-      base,
-      env: { LTHG_PUBLIC_WEBSITE_HOST: 'www2.lthg-venue.example' },
-    });
     const bundleOf = (site: string) =>
       bundlePath(readFileSync(path.join(site, 'index.html'), 'utf8'));
-    expect(bundleOf(first)).not.toBe(bundleOf(second));
+    expect(bundleOf(firstBuild)).not.toBe(bundleOf(secondBuild));
     const running = (session: AppSession) =>
       session.page.evaluate(
         `document.querySelector('script[src*="/_expo/static/js/web/"]').getAttribute('src')`,
       );
 
-    serve(first);
+    serve(firstBuild);
     await startServer();
     const old = await openApp({ origin, enforcePolicy: true });
     await old.page.getByTestId('grid-cell-0').waitFor();
     await controlled(old);
-    expect(await running(old)).toBe(bundleOf(first));
+    expect(await running(old)).toBe(bundleOf(firstBuild));
 
-    serve(second);
+    serve(secondBuild);
     await old.page.close();
     const next = await openApp({ origin, context: old.context });
     await next.page.getByTestId('grid-cell-0').waitFor();
-    expect(await running(next)).toBe(bundleOf(second));
+    expect(await running(next)).toBe(bundleOf(secondBuild));
     expect(appErrors(next)).toEqual([]);
     await next.page.close();
 
@@ -327,7 +330,7 @@ describe('returning visitors, on a server of their own', () => {
     const offline = await openApp({ origin, context: old.context });
     await offline.page.getByTestId('grid-cell-0').waitFor();
     const bundle = await running(offline);
-    expect([bundleOf(first), bundleOf(second)]).toContain(bundle);
+    expect([bundleOf(firstBuild), bundleOf(secondBuild)]).toContain(bundle);
     expect(appErrors(offline, NETWORK_NOISE)).toEqual([]);
     await old.close();
   });
