@@ -207,7 +207,10 @@ export function buildSite(env: Record<string, string | undefined> = process.env)
   const siteDir = path.join(SITE_BUILD, 'site');
   rmSync(SITE_BUILD, { recursive: true, force: true });
   mkdirSync(SITE_BUILD, { recursive: true });
-  exportWeb(siteDir, {});
+  const settings = Object.entries(env).filter(
+    (entry): entry is [string, string] => entry[0].startsWith('LTHG_') && entry[1] !== undefined,
+  );
+  exportWeb(siteDir, Object.fromEntries(settings));
   const nginxDir = path.join(SITE_BUILD, 'nginx');
   mkdirSync(nginxDir, { recursive: true });
   writeFileSync(
