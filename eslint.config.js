@@ -96,6 +96,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'web-build/*',
       'bench/.build/*',
       'bench/fixtures/*/dist/*',
       'coverage/*',

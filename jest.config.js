@@ -6,6 +6,7 @@ const shared = {
     '<rootDir>/e2e/',
     '<rootDir>/bench/',
     '<rootDir>/dist/',
+    '<rootDir>/web-build/',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lossless-json|gcoord|@preeternal/.*|react-native-toast-message|fast-check|pure-rand|hono|@hono/.*))',
@@ -18,6 +19,7 @@ const platformNeutral = [
   '<rootDir>/core/',
   '<rootDir>/zelto_network/',
   '<rootDir>/venue/',
+  '<rootDir>/deploy/',
   '<rootDir>/localization/',
   '<rootDir>/shims/',
   // ESLint over text, and Expo's prebuild in a child process for both platforms.

@@ -24,6 +24,15 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Installs Playwright's fake clock before the app loads, so journeys can fast-forward timers. */
   fakeClock?: boolean;
+  /**
+   * Keep the site's Content-Security-Policy in force. Off by default: Playwright runs a
+   * string given to waitForFunction through eval, which the policy rightly refuses.
+   */
+  enforcePolicy?: boolean;
+  /** Where the app is served; default the journeys' web server (WEB_ORIGIN). */
+  origin?: string;
+  /** A context to open the app in (it keeps its storage and service worker); default a fresh one. */
+  context?: BrowserContext;
 }
 
 export interface AppSession {
@@ -77,6 +86,8 @@ async function browserForFile(): Promise<Browser> {
 }
 
 const openSessions = new Set<AppSession>();
+// Contexts openApp made itself, which its sessions close with them.
+const ownContext = new WeakSet<BrowserContext>();
 
 // The set-up every journey file shares, registered once by importing the harness:
 // a reset stand-in before each journey, its sessions closed (and checked for
@@ -97,6 +108,8 @@ if (typeof beforeEach === 'function') {
 
 /** Opens the web build in a fresh browser profile at 375×812. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
+  const origin = options.origin ?? WEB_ORIGIN;
+  if (options.context) return openPage(options.context, origin, undefined, options.fakeClock);
   const browser = await browserForFile();
   const permissions = ['clipboard-read', 'clipboard-write'];
   if (options.geolocation) permissions.push('geolocation');
@@ -105,8 +118,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     // The phone's own language is English; the app must still start in Chinese.
     locale: 'en-US',
     permissions,
+    bypassCSP: !options.enforcePolicy,
     geolocation: options.geolocation ?? undefined,
   });
+  ownContext.add(context);
   if (options.geolocation === null) {
     await context.grantPermissions([]);
   }
@@ -126,7 +141,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   // Plain JS text: Playwright ships it to the browser as it is, so it must not
   // go through the test transpiler.
   await context.addInitScript(`(() => {
-    const webOrigin = ${JSON.stringify(WEB_ORIGIN)};
+    const webOrigin = ${JSON.stringify(origin)};
     const entries = ${JSON.stringify(seed)};
     const denyGeolocation = ${JSON.stringify(options.geolocation === null)};
     if (window.top !== window || location.origin !== webOrigin) return;
@@ -169,7 +184,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     });
   })();`);
 
-  if (options.fakeClock) await context.clock.install();
+  return openPage(context, origin, token, options.fakeClock);
+}
+
+async function openPage(
+  context: BrowserContext,
+  origin: string,
+  token: string | undefined,
+  fakeClock: boolean | undefined,
+): Promise<AppSession> {
+  if (fakeClock) await context.clock.install();
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const consoleErrors: string[] = [];
@@ -179,7 +203,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(WEB_ORIGIN + '/');
+  await page.goto(origin + '/');
 
   let closing: Promise<void> | undefined;
   const session: AppSession = {
@@ -202,9 +226,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       openSessions.delete(session);
       closing ??= (async () => {
         try {
-          await expectNoTokenLeak(page, consoleLines);
+          await expectNoTokenLeak(page, consoleLines, origin);
         } finally {
-          await context.close();
+          // A page opened in a given context leaves the context to its owner.
+          if (ownContext.has(context)) await context.close();
+          else await page.close();
         }
       })();
       return closing;
@@ -218,11 +244,15 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
  * Checked at the end of every journey: no console line and no plain stored
  * value holds any token the stand-in ever issued.
  */
-async function expectNoTokenLeak(page: Page, consoleLines: readonly string[]): Promise<void> {
+async function expectNoTokenLeak(
+  page: Page,
+  consoleLines: readonly string[],
+  origin: string,
+): Promise<void> {
   const tokens = await venueControl.tokens();
   if (tokens.length === 0) return;
   let plain: string[] = [];
-  if (!page.isClosed() && new URL(page.url()).origin === WEB_ORIGIN) {
+  if (!page.isClosed() && new URL(page.url()).origin === origin) {
     plain = (await page.evaluate(
       `Object.keys(localStorage).filter((k) => !k.startsWith('lthg.secure.')).map((k) => k + '=' + localStorage.getItem(k))`,
     )) as string[];

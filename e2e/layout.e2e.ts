@@ -93,6 +93,8 @@ async function open(
   const context = await browser.newContext({
     viewport: { width: win.width, height: win.height },
     locale: 'en-US',
+    // The journeys' waitForFunction strings run through eval, which the site's policy refuses.
+    bypassCSP: true,
   });
   await context.addInitScript(`(() => {
     if (window.top !== window || location.origin !== ${JSON.stringify(WEB_ORIGIN)}) return;

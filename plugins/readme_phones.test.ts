@@ -29,6 +29,8 @@ const ALL_VARIABLES = [
   'LTHG_ANDROID_KEYSTORE_PASSWORD',
   'LTHG_ANDROID_KEY_ALIAS',
   'LTHG_ANDROID_KEY_PASSWORD',
+  // The web build's own origin: not a phone setting, but in the same table.
+  'LTHG_WEB_ORIGIN',
 ];
 
 function section(title: string): string {

@@ -14,10 +14,15 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { deploymentEnv, deploymentProblem, isReleaseEnv } from '../core/deployment_rule';
+import { NGINX_SITE_FILE, nginxSiteConfig } from '../deploy/nginx';
+import { webDeploymentFromEnv, webDeploymentProblem } from '../deploy/web_deployment';
 import { standInDeploymentEnv } from '../venue/ports';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist');
+/** Where `npm run build:web` writes the site (site/) and its server configuration (nginx/). */
+export const SITE_BUILD = path.join(ROOT, 'web-build');
 const STAMP_FILE = '.build-stamp';
 // Finished builds by content, for runs that must not share one output folder.
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'lthg-web');
@@ -34,6 +39,7 @@ const SOURCES = [
   'localization',
   'platform',
   'assets',
+  'deploy',
 ];
 
 function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
@@ -105,8 +111,18 @@ function addLaunchScreen(outDir: string): void {
   writeFileSync(indexFile, html.replace('</head>', head + '</head>'));
 }
 
+// Install icons, manifest, robots.txt and the service worker; last, since the worker
+// precaches the finished files. Steps that change index.html go before it.
+function finishSiteStep(outDir: string, env: Record<string, string>): void {
+  execFileSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(ROOT, 'deploy', 'finish_site.ts'), outDir],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+}
+
 function exportWeb(outDir: string, env: Record<string, string>): void {
-  console.log('Building the web app against the local venue stand-in…');
+  console.log('Building the web app…');
   // Metro keeps its cache under the temp folder, and --clear wipes it: a private one
   // keeps builds running at the same time out of each other's way.
   const metroTmp = mkdtempSync(path.join(tmpdir(), 'lthg-metro-'));
@@ -129,6 +145,7 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
     rmSync(metroTmp, { recursive: true, force: true });
   }
   addLaunchScreen(outDir);
+  finishSiteStep(outDir, env);
 }
 
 /** Builds the web app against the local stand-in into dist/, unless an identical build is there. */
@@ -179,4 +196,40 @@ function pruneCache(keep: string): void {
   }
 }
 
-if (require.main === module) buildWeb({ force: process.argv.includes('--force') });
+/**
+ * npm run build:web: the site for a real deployment, from the deployment settings in
+ * the environment, into web-build/site, with its nginx configuration in web-build/nginx.
+ */
+export function buildSite(env: Record<string, string | undefined> = process.env): string {
+  const problem =
+    deploymentProblem(deploymentEnv(env), isReleaseEnv(env)) ?? webDeploymentProblem(env);
+  if (problem !== null) throw new Error(problem);
+  const siteDir = path.join(SITE_BUILD, 'site');
+  rmSync(SITE_BUILD, { recursive: true, force: true });
+  mkdirSync(SITE_BUILD, { recursive: true });
+  const settings = Object.entries(env).filter(
+    (entry): entry is [string, string] => entry[0].startsWith('LTHG_') && entry[1] !== undefined,
+  );
+  exportWeb(siteDir, Object.fromEntries(settings));
+  const nginxDir = path.join(SITE_BUILD, 'nginx');
+  mkdirSync(nginxDir, { recursive: true });
+  writeFileSync(
+    path.join(nginxDir, NGINX_SITE_FILE),
+    nginxSiteConfig(
+      webDeploymentFromEnv(env),
+      readFileSync(path.join(siteDir, 'index.html'), 'utf8'),
+    ),
+  );
+  console.log(`Site: ${path.relative(ROOT, siteDir)}/  nginx: ${path.relative(ROOT, nginxDir)}/`);
+  return siteDir;
+}
+
+if (require.main === module) {
+  try {
+    if (process.argv.includes('--site')) buildSite();
+    else buildWeb({ force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

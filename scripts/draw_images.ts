@@ -1,10 +1,11 @@
 // Draws every image of the app and the stand-in's service thumbnails, then writes a proof sheet.
-// Run: npm run images (writes assets/images, venue/static/thumbs and test-results/images_contact.png)
+// Run: npm run images (writes assets/images, assets/web, venue/static/thumbs and
+// test-results/images_contact.png)
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { brandArt } from './images/brand_art';
+import { brandArt, webIcons } from './images/brand_art';
 import { contactSheet } from './images/contact_sheet';
 import { lineIcons } from './images/line_icons';
 import { launchChromium, renderAll } from './images/rasterise';
@@ -15,11 +16,12 @@ const ROOT = path.resolve(__dirname, '..');
 const FOLDERS: Record<ImageFolder, string> = {
   assets: path.join(ROOT, 'assets', 'images'),
   thumbs: path.join(ROOT, 'venue', 'static', 'thumbs'),
+  web: path.join(ROOT, 'assets', 'web'),
 };
 const SHEET = path.join(ROOT, 'test-results', 'images_contact.png');
 
 export function allImages(): ImageSpec[] {
-  const specs = [...brandArt(), ...lineIcons(), ...serviceThumbs()];
+  const specs = [...brandArt(), ...webIcons(), ...lineIcons(), ...serviceThumbs()];
   const seen = new Set<string>();
   for (const spec of specs) {
     const key = `${spec.folder}/${spec.name}`;

@@ -62,5 +62,6 @@ export function standInDeploymentEnv(base = basePort()): Record<string, string> 
     LTHG_CONSOLE_ORIGIN: originOf('console', base),
     LTHG_DOCUMENT_ORIGIN: originOf('docs', base),
     LTHG_PUBLIC_WEBSITE_HOST: 'www.lthg-venue.example',
+    LTHG_WEB_ORIGIN: originOf('web', base),
   };
 }

@@ -7,12 +7,22 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
+import { cacheControlFor, securityHeaders } from '../deploy/site_headers';
+import { webDeploymentFromEnv, type WebDeployment } from '../deploy/web_deployment';
 import { createApiHost } from './hosts/api';
 import { createConsoleHost } from './hosts/console';
 import { createDocsHost } from './hosts/docs';
 import { createMessageHost } from './hosts/message';
 import { createSigninHost } from './hosts/signin';
-import { basePort, HOSTS, originOf, portOf, randomBasePort, type HostName } from './ports';
+import {
+  basePort,
+  HOSTS,
+  originOf,
+  portOf,
+  randomBasePort,
+  standInDeploymentEnv,
+  type HostName,
+} from './ports';
 import { VenueState, type ApiFault, type MessageFault } from './state';
 
 export interface VenueOptions {
@@ -101,6 +111,7 @@ const TEXT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 interface Compressed {
@@ -149,11 +160,34 @@ function sendText(c: Context, file: string, cacheControl: string): Response {
   return c.body(new Uint8Array(body), 200, headers);
 }
 
-/** The web build as the stand-in serves it: compressed, with cache headers. */
-export function webApp(webDir: string): Hono {
+/**
+ * The web build as the stand-in serves it: compressed, with the same cache and
+ * security headers as the shipped nginx configuration.
+ */
+export function webApp(
+  webDir: string,
+  deployment: WebDeployment = webDeploymentFromEnv(standInDeploymentEnv()),
+): Hono {
   const app = new Hono();
   const root = path.resolve(webDir);
   const index = path.join(root, 'index.html');
+  let policy: { mtimeMs: number; headers: Record<string, string> } | undefined;
+  // The policy names the hashes of the page's inline scripts: made again when it changes.
+  const siteHeaders = (): Record<string, string> => {
+    if (!existsSync(index)) return {};
+    const mtimeMs = statSync(index).mtimeMs;
+    if (policy?.mtimeMs !== mtimeMs) {
+      policy = { mtimeMs, headers: securityHeaders(deployment, readFileSync(index, 'utf8')) };
+    }
+    return policy.headers;
+  };
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(siteHeaders())) c.res.headers.set(name, value);
+    if (!c.res.headers.has('cache-control')) {
+      c.res.headers.set('cache-control', cacheControlFor(c.req.path));
+    }
+  });
   app.get('*', async (c, next) => {
     let file: string;
     try {
@@ -164,9 +198,7 @@ export function webApp(webDir: string): Hono {
     }
     if (!file.startsWith(root + path.sep) || !(path.extname(file) in TEXT_TYPES)) return next();
     if (!existsSync(file) || !statSync(file).isFile()) return next();
-    // Bundle names carry their content hash: they never change under the same name.
-    const immutable = c.req.path.startsWith('/_expo/static/');
-    return sendText(c, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return sendText(c, file, cacheControlFor(c.req.path));
   });
   app.use('*', serveStatic({ root: path.relative(process.cwd(), webDir) || '.' }));
   app.get('*', (c) =>
@@ -187,7 +219,8 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   try {
     for (const name of HOSTS) servers.set(name, await listen(apps[name], portOf(name, base)));
     if (options.webDir) {
-      servers.set('web', await listen(webApp(options.webDir), portOf('web', base)));
+      const deployment = webDeploymentFromEnv(standInDeploymentEnv(base));
+      servers.set('web', await listen(webApp(options.webDir, deployment), portOf('web', base)));
     }
   } catch (error) {
     // A port further on was taken: free the ones already bound, or the process never exits.

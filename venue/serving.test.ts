@@ -62,6 +62,36 @@ describe('the web build as the stand-in serves it', () => {
   });
 });
 
+describe('the stand-in serves the site with the shipped headers', () => {
+  let site: string;
+  beforeAll(() => {
+    site = mkdtempSync(path.join(tmpdir(), 'venue-site-'));
+    mkdirSync(path.join(site, 'assets/images'), { recursive: true });
+    writeFileSync(path.join(site, 'index.html'), '<title>app</title><script>alert(1)</script>');
+    writeFileSync(path.join(site, 'assets/images/logo.0123abcd.png'), Buffer.from([0x89, 0x50]));
+    writeFileSync(path.join(site, 'manifest.webmanifest'), '{}');
+    writeFileSync(path.join(site, 'sw.js'), '// worker');
+  });
+  afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 'no-cache', /^text\/html/],
+    ['/assets/images/logo.0123abcd.png', 'public, max-age=31536000, immutable', /^image\/png/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+    ['/sw.js', 'no-cache', /^application\/javascript/],
+  ])('%s: %s', async (route, cache, type) => {
+    const response = await webApp(site).request(route);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cache);
+    expect(response.headers.get('content-type')).toMatch(type);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('permissions-policy')).toBe('geolocation=(self)');
+    expect(response.headers.get('content-security-policy')).toContain(
+      "script-src 'self' 'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+    );
+  });
+});
+
 describe('the API host', () => {
   it('lets the browser keep the list request preflight for two hours', async () => {
     const app = hostApp('api', new VenueState(), false, 5500);

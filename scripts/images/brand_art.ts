@@ -415,6 +415,49 @@ function adaptiveIconEmblem(): ImageSpec {
   };
 }
 
+// The web app's install icons. "any" icons are the rounded tile, as the favicon; maskable
+// ones fill the square and keep the emblem inside the central 60% that every mask shows.
+function webIcon(name: string, size: number, maskable: boolean): ImageSpec {
+  const emblemBox = size * (maskable ? 0.5 : 0.62);
+  const offset = (size - emblemBox) / 2;
+  const tile = maskable
+    ? `<rect width="${size}" height="${size}" fill="url(#tile)"/>`
+    : `<rect width="${size}" height="${size}" rx="${n(size * 0.22)}" fill="url(#tile)"/>`;
+  const shade = maskable
+    ? `<rect width="${size}" height="${size}" fill="url(#shine)"/>`
+    : `<rect width="${size}" height="${size}" rx="${n(size * 0.22)}" fill="url(#shine)"/>`;
+  const scale = emblemBox / 24;
+  const body =
+    tile +
+    shade +
+    `<g transform="translate(${n(offset)} ${n(offset)}) scale(${n(scale)})">` +
+    `${emblem(Colors.white, 1.75)}</g>`;
+  return {
+    name,
+    folder: 'web',
+    width: size,
+    height: size,
+    singleDensity: 1,
+    svg: svgDoc(
+      size,
+      size,
+      body,
+      tileGradient('tile') + shine('shine', size * 0.8, size * 0.15, size * 0.6),
+    ),
+  };
+}
+
+export function webIcons(): ImageSpec[] {
+  return [
+    webIcon('icon_192', 192, false),
+    webIcon('icon_512', 512, false),
+    webIcon('icon_maskable_192', 192, true),
+    webIcon('icon_maskable_512', 512, true),
+    // iOS rounds the corners of a home-screen icon itself.
+    webIcon('apple_touch_icon', 180, true),
+  ];
+}
+
 export function brandArt(): ImageSpec[] {
   return [
     homeBackground(),

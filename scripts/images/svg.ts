@@ -1,6 +1,6 @@
 // Shared pieces for the hand-drawn images: the image description, colours and SVG helpers.
 
-export type ImageFolder = 'assets' | 'thumbs';
+export type ImageFolder = 'assets' | 'thumbs' | 'web';
 
 export interface ImageSpec {
   /** File name without extension or density suffix. */
