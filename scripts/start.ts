@@ -1,9 +1,27 @@
 // npm start: build the web app against the stand-in and serve both
-// (scripts/ensure_deps.js has installed the dependencies when they were missing).
+// (scripts/start_checks.js has found the ports free, and scripts/ensure_deps.js has
+// installed the dependencies when they were missing).
 import { buildWeb } from './build_web';
 import { startVenue } from '../venue/server';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const checks = require('./start_checks') as {
+  releaseSettingsNote(env: NodeJS.ProcessEnv): string | null;
+  listenFailureLine(error: unknown, env: NodeJS.ProcessEnv): string | null;
+  RELEASE_SETTINGS: string[];
+};
+
+// Always the stand-in build: release settings in the environment are said and dropped
+// before the build reads them.
+function dropReleaseSettings(): void {
+  const note = checks.releaseSettingsNote(process.env);
+  if (note === null) return;
+  console.log(note);
+  for (const name of checks.RELEASE_SETTINGS) delete process.env[name];
+}
+
 async function start(): Promise<void> {
+  dropReleaseSettings();
   const webDir = buildWeb();
   const venue = await startVenue({ webDir, verbose: process.argv.includes('--verbose') });
   for (const [name, origin] of Object.entries(venue.origins)) {
@@ -15,4 +33,10 @@ async function start(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-void start();
+start().catch((error: unknown) => {
+  // A port taken while the build ran: the same one line as the check before it.
+  const line = checks.listenFailureLine(error, process.env);
+  if (line === null) throw error;
+  console.error(line);
+  process.exit(1);
+});
