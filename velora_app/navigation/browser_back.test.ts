@@ -28,6 +28,9 @@ function popped(count = 1): Promise<void> {
 }
 
 let undo: () => void = () => {};
+// Each test starts on the newest entry, as a freshly loaded page does: a push drops
+// the forward entries an earlier test's Backs left.
+beforeEach(() => window.history.pushState(null, '', window.location.href));
 afterEach(() => undo());
 
 describe("the browser's Back", () => {
