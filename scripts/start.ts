@@ -4,10 +4,12 @@
 import { buildWeb } from './build_web';
 import { startVenue } from '../venue/server';
 
+type Env = Record<string, string | undefined>;
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const checks = require('./start_checks') as {
-  releaseSettingsNote(env: NodeJS.ProcessEnv): string | null;
-  listenFailureLine(error: unknown, env: NodeJS.ProcessEnv): string | null;
+  releaseSettingsNote(env: Env): string | null;
+  listenFailureLine(error: unknown, env: Env): string | null;
   RELEASE_SETTINGS: string[];
 };
 

@@ -8,10 +8,12 @@ import path from 'node:path';
 
 import { basePortsFree, HOSTS, portOf, randomBasePort } from '../venue/ports';
 
+type Env = Record<string, string | undefined>;
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const checks = require('./start_checks') as {
-  releaseSettingsNote(env: NodeJS.ProcessEnv): string | null;
-  listenFailureLine(error: unknown, env: NodeJS.ProcessEnv): string | null;
+  releaseSettingsNote(env: Env): string | null;
+  listenFailureLine(error: unknown, env: Env): string | null;
   PORTS: [string, number][];
 };
 
@@ -100,7 +102,7 @@ describe('npm start, before any install or build', () => {
 });
 
 describe('release settings in the environment', () => {
-  it.each<[NodeJS.ProcessEnv, string | null]>([
+  it.each<[Env, string | null]>([
     [{}, null],
     [{ LTHG_RELEASE: '' }, null],
     [{ LTHG_PACKAGE_ID: 'com.example.x' }, null],

@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import { webBuildKey } from './web_build_key';
 
+type Env = Record<string, string | undefined>;
+
 // A small project tree: the key reads files by their place in it.
 let root: string;
 
@@ -32,7 +34,7 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const BASE_ENV = { LTHG_API_ORIGIN: 'http://127.0.0.1:4101' };
-const key = (processEnv: NodeJS.ProcessEnv = {}, env: Record<string, string> = BASE_ENV) =>
+const key = (processEnv: Env = {}, env: Record<string, string> = BASE_ENV) =>
   webBuildKey(root, env, processEnv);
 const write = (file: string, text: string) => {
   mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -43,7 +45,7 @@ const write = (file: string, text: string) => {
 const ONE = { LTHG_PACKAGE_ID: 'com.example.one' };
 
 describe('the web build key', () => {
-  it.each<[string, () => void, NodeJS.ProcessEnv, Record<string, string>?]>([
+  it.each<[string, () => void, Env, Record<string, string>?]>([
     ['an LTHG_ variable of the process', () => {}, { ...ONE, LTHG_RELEASE: '1' }],
     ['another value of one', () => {}, { LTHG_PACKAGE_ID: 'com.example.two' }],
     ['an EXPO_ variable of the process', () => {}, { ...ONE, EXPO_PUBLIC_FLAG: '1' }],
@@ -63,7 +65,7 @@ describe('the web build key', () => {
     expect(key(processEnv, env)).not.toBe(before);
   });
 
-  it.each<[string, () => void, NodeJS.ProcessEnv]>([
+  it.each<[string, () => void, Env]>([
     ['a variable of no build step', () => {}, { HOME: '/elsewhere', PATH: '/bin' }],
     ['a test file', () => write('velora_app/main.test.tsx', 'it("x");'), {}],
     ['a file the export does not read', () => write('notes.md', 'changed'), {}],

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+export type Env = Record<string, string | undefined>;
+
 // Everything `expo export --platform web` reads, so a cached build is reused only
 // when a fresh one would come out the same.
 
@@ -51,7 +53,7 @@ function hashTree(hash: ReturnType<typeof createHash>, root: string, target: str
 
 /** The environment the export runs in, as far as it shapes the bundle, sorted by name. */
 export function buildVariables(
-  processEnv: NodeJS.ProcessEnv,
+  processEnv: Env,
   overrides: Record<string, string>,
 ): [string, string][] {
   const merged: Record<string, string | undefined> = { ...processEnv, ...overrides };
@@ -68,7 +70,7 @@ export function buildVariables(
 export function webBuildKey(
   root: string,
   env: Record<string, string>,
-  processEnv: NodeJS.ProcessEnv = process.env,
+  processEnv: Env = process.env,
 ): string {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(buildVariables(processEnv, env)));
