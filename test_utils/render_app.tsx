@@ -6,12 +6,10 @@ import { secureStorage } from '../platform/secure_storage/fake';
 import { rootAppProviders, type AppProviders } from '../velora_app/app_providers';
 import { bootState } from '../velora_app/app_host';
 import { main, MyApp } from '../velora_app/main';
-import { MainViewModel } from '../velora_app/main/viewmodel/main_viewmodel';
 import { globalNavigatorKey } from '../velora_app/navigation/navigator_key';
-import { _resetStartMarksForTests } from '../velora_app/start_marks';
 import { UserInfo } from '../velora_app/user/viewmodel/user_info_viewmodel';
-import { SpUtil } from '../velora_app/utils/zelto_sp_util';
 import { NodeXMLHttpRequest } from '../zelto_network/testing/node_xhr';
+import { resetModuleState } from './module_state';
 import { routeVenueHostsTo, startVenueStub, type VenueStub } from './venue_stub';
 
 export interface RenderAppOptions {
@@ -50,15 +48,12 @@ export async function venueStub(): Promise<VenueStub> {
 // The app's own key scheme in the platform store (see zelto_sp_util).
 const STORED = (key: string) => 'lthg.' + key;
 
-/** Clears everything a previous test's start left behind: store, user, fakes, boot state. */
+/** Clears everything a previous test's start left behind: store, module state, fakes, boot state. */
 export async function resetAppState(): Promise<void> {
   await AsyncStorage.clear();
   secureStorage.reset();
   actionSheet.reset();
-  SpUtil._resetForTests();
-  UserInfo._resetForTests();
-  MainViewModel._resetForTests();
-  _resetStartMarksForTests();
+  resetModuleState();
   bootState.value = { kind: 'starting' };
 }
 
