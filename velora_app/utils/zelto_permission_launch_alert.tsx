@@ -210,6 +210,7 @@ function PermissionLaunchAlert({
         </ScrollView>
         <View
           style={[styles.buttons, { marginTop: h(16), gap: w(15) }]}
+          testID="consent-buttons"
           onLayout={(event) => {
             const { y, height } = event.nativeEvent.layout;
             setButtons({ top: y - buttonReach, height: height + 2 * buttonReach });
