@@ -8,22 +8,14 @@ type Env = Record<string, string | undefined>;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const checks = require('./start_checks') as {
-  releaseSettingsNote(env: Env): string | null;
+  dropReleaseSettings(env: Env): string | null;
   listenFailureLine(error: unknown, env: Env): string | null;
-  RELEASE_SETTINGS: string[];
 };
 
-// Always the stand-in build: release settings in the environment are said and dropped
-// before the build reads them.
-function dropReleaseSettings(): void {
-  const note = checks.releaseSettingsNote(process.env);
-  if (note === null) return;
-  console.log(note);
-  for (const name of checks.RELEASE_SETTINGS) delete process.env[name];
-}
-
 async function start(): Promise<void> {
-  dropReleaseSettings();
+  // Always the stand-in build: release settings are said and dropped before the build reads them.
+  const note = checks.dropReleaseSettings(process.env);
+  if (note !== null) console.log(note);
   const webDir = buildWeb();
   const venue = await startVenue({ webDir, verbose: process.argv.includes('--verbose') });
   for (const [name, origin] of Object.entries(venue.origins)) {

@@ -82,7 +82,15 @@ function releaseSettingsNote(env) {
   );
 }
 
+/** Drops the release settings from `env`; the line saying so, or null when there were none. */
+function dropReleaseSettings(env) {
+  const note = releaseSettingsNote(env);
+  for (const name of RELEASE_SETTINGS) delete env[name];
+  return note;
+}
+
 module.exports = {
+  dropReleaseSettings,
   busyPortProblem,
   listenFailureLine,
   releaseSettingsNote,

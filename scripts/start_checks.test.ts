@@ -12,6 +12,7 @@ type Env = Record<string, string | undefined>;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const checks = require('./start_checks') as {
+  dropReleaseSettings(env: Env): string | null;
   releaseSettingsNote(env: Env): string | null;
   listenFailureLine(error: unknown, env: Env): string | null;
   PORTS: [string, number][];
@@ -117,4 +118,18 @@ describe('release settings in the environment', () => {
   ])('%j gives %j', (env, line) => {
     expect(checks.releaseSettingsNote(env)).toBe(line);
   });
+});
+
+it('drops the release settings it names, and nothing else', () => {
+  const env: Env = {
+    LTHG_RELEASE: '1',
+    LTHG_BUILD_NUMBER: '0',
+    LTHG_PACKAGE_ID: 'com.example.x',
+    VENUE_BASE_PORT: '4400',
+  };
+  expect(checks.dropReleaseSettings(env)).toContain(
+    'ignoring LTHG_RELEASE, LTHG_BUILD_NUMBER from',
+  );
+  expect(env).toEqual({ LTHG_PACKAGE_ID: 'com.example.x', VENUE_BASE_PORT: '4400' });
+  expect(checks.dropReleaseSettings(env)).toBeNull();
 });
