@@ -214,7 +214,9 @@ describe('showVLDialog', () => {
     [0, 0],
     [34, 152],
   ])('with a %d bottom inset raises toasts to %d', async (bottom, clearance) => {
-    jest.spyOn(SafeArea, 'useSafeAreaInsets').mockReturnValue({ top: 0, right: 0, bottom, left: 0 });
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 0, right: 0, bottom, left: 0 });
     const context = await openHome();
     open(context, () => {}, '取消');
     const layout = (testID: string, box: { y: number; height: number }) =>
