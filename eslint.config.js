@@ -10,9 +10,11 @@ const layers = [
   { target: './localization', from: ['./velora_app', './zelto_network', './platform'] },
 ];
 
-// Inside the app: the screens (the root and each route's view) sit on top. Models
-// and the view services they act through (toast, dialog, shared components,
-// navigation and the view context) never import a screen.
+// Inside the app: the screens (the root and each route's view, as app_navigator.tsx
+// registers them) sit on top. Every other file of the app (models, view models, the
+// view services they act through: toast, dialog, shared components, navigation, the
+// view context, hooks) never imports a screen. The rule covers the folder, so a new
+// file is below the screens without being named here.
 const screens = [
   './velora_app/main.tsx',
   './velora_app/my_app.tsx',
@@ -26,24 +28,13 @@ const screens = [
   './velora_app/navigation/app_navigator.tsx',
   './velora_app/utils/zelto_permission_launch_alert.tsx',
 ];
-const belowScreens = [
-  './velora_app/main',
-  './velora_app/user/viewmodel',
-  './velora_app/user/!(mine*).ts',
-  './velora_app/utils/!(zelto_permission_launch_alert).{ts,tsx}',
-  './velora_app/webview/!(vl_webview).{ts,tsx}',
-  './velora_app/component',
-  './velora_app/shell',
-  './velora_app/navigation/!(app_navigator).{ts,tsx}',
-  './velora_app/app_providers.tsx',
-  './velora_app/zelto_*.ts',
-];
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
   {
     // Tests sit at the top: they may wire any layer to any other.
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: tests,
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -54,8 +45,21 @@ module.exports = defineConfig([
               from,
               message: 'Imports point one way: screens → models → network/platform → core.',
             })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['velora_app/**/*.{ts,tsx}'],
+    ignores: [...tests, ...screens.map((screen) => screen.slice('./'.length))],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
             {
-              target: belowScreens,
+              target: './velora_app',
               from: screens,
               message:
                 'Models and view services never import a screen; pass what they need in the view context.',

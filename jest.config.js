@@ -1,6 +1,8 @@
 /** Unit and component tests; browser journeys run separately (e2e/). */
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Fails a test that reaches a host outside loopback (test_utils/host_guard.ts).
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
@@ -22,6 +24,7 @@ const platformNeutral = [
   '<rootDir>/deploy/',
   '<rootDir>/localization/',
   '<rootDir>/shims/',
+  '<rootDir>/test_utils/',
   // ESLint over text, and Expo's prebuild in a child process for both platforms.
   '<rootDir>/scripts/',
   '<rootDir>/plugins/',

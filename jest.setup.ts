@@ -10,7 +10,7 @@ jest.mock(
 // The browser-only suites (the web project) test the real web implementations in a DOM;
 // there the folder's index is the web file under test, so it keeps its real code.
 declare const PRESET_OS: 'android' | 'ios' | 'web';
-if (PRESET_OS !== 'web') {
+if (typeof PRESET_OS === 'undefined' || PRESET_OS !== 'web') {
   jest.mock('./platform/secure_storage', () => require('./platform/secure_storage/fake'));
   jest.mock('./platform/launcher', () => require('./platform/launcher/fake'));
   jest.mock('./platform/cookies', () => require('./platform/cookies/fake'));

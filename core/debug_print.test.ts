@@ -2,10 +2,12 @@ import {
   _forgetLogSecretsForTests,
   addLogSecret,
   debugPrint,
-  MAX_LOG_LINE,
   redactLine,
   setDebugPrintSink,
 } from './debug_print';
+
+// 16 KB, the cap the README states.
+const MAX_LOG_LINE = 16 * 1024;
 
 describe('log sink', () => {
   afterEach(() => _forgetLogSecretsForTests());
@@ -53,6 +55,16 @@ describe('log sink', () => {
       expect(redactLine(`was ${token}.`)).toBe('was ***.');
     }
     expect(redactLine('nothing here')).toBe('nothing here');
+  });
+
+  // A shorter secret inside a longer one must not split it, whichever came first.
+  it.each([
+    ['the shorter secret first', ['q7', 'long-q7-token']],
+    ['the longer secret first', ['long-q7-token', 'q7']],
+    ['a secret whose escaped form holds another', ['a"b', 'a\\"b']],
+  ])('replaces the longest spelling first (%s)', (_name, tokens) => {
+    for (const token of tokens) addLogSecret(token);
+    for (const token of tokens) expect(redactLine(`<${token}>`)).toBe('<***>');
   });
 
   it.each([

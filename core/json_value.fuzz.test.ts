@@ -8,12 +8,14 @@ import {
   encodeJson,
   JsonReal,
   jsonKeys,
-  MAX_JSON_DEPTH,
   plainText,
   takesExactReader,
   type JsonObject,
   type JsonValue,
 } from './json_value';
+
+// 512 levels, as the README states: a literal, so a changed limit fails here.
+const MAX_JSON_DEPTH = 512;
 
 // decodeJson takes JSON.parse when a scan finds no number it would blur, and its
 // own exact reader otherwise. Both must give what lossless-json, the reader this

@@ -5,10 +5,12 @@ import {
   isJsonInteger,
   JsonReal,
   jsonKeys,
-  MAX_JSON_DEPTH,
   plainText,
   takesExactReader,
 } from './json_value';
+
+// 512 levels, as the README states: a literal, so a changed limit fails here.
+const MAX_JSON_DEPTH = 512;
 
 describe('decodeJson keeps integers and reals apart', () => {
   it.each([

@@ -5,8 +5,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
-import { MAX_REPLY_BYTES } from '../zelto_network/zt_http_client';
 import { launchChromium } from './chromium';
+
+// 32 MiB, the reply cap the README states: a literal, so a changed cap fails here.
+const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 // The network client in the browser's own XMLHttpRequest, against real servers
 // on 127.0.0.1: the page, the API (which allows the page by CORS) and another

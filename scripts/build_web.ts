@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -18,6 +17,7 @@ import { deploymentEnv, deploymentProblem, isReleaseEnv } from '../core/deployme
 import { NGINX_SITE_FILE, nginxSiteConfig } from '../deploy/nginx';
 import { webDeploymentFromEnv, webDeploymentProblem } from '../deploy/web_deployment';
 import { standInDeploymentEnv } from '../venue/ports';
+import { webBuildKey } from './web_build_key';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist');
@@ -26,32 +26,6 @@ export const SITE_BUILD = path.join(ROOT, 'web-build');
 const STAMP_FILE = '.build-stamp';
 // Finished builds by content, for runs that must not share one output folder.
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'lthg-web');
-const SOURCES = [
-  'index.ts',
-  'scripts/build_web.ts',
-  'app.config.ts',
-  'metro.config.js',
-  'shims',
-  'package-lock.json',
-  'velora_app',
-  'core',
-  'zelto_network',
-  'localization',
-  'platform',
-  'assets',
-  'deploy',
-];
-
-function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
-  if (!existsSync(target)) return;
-  if (statSync(target).isDirectory()) {
-    for (const entry of readdirSync(target).sort()) hashTree(hash, path.join(target, entry));
-  } else if (!/\.test\.tsx?$/.test(target)) {
-    hash.update(path.relative(ROOT, target));
-    hash.update(readFileSync(target));
-  }
-}
-
 /** Build settings shared with the bench's bare app, so both are built alike. */
 export const WEB_EXPORT_ENV: Record<string, string> = {
   CI: '1',
@@ -69,11 +43,9 @@ interface BuildOptions {
   base?: number;
 }
 
+// The export runs with the process's own variables too (LTHG_*, EXPO_*), so they count.
 function buildStamp(env: Record<string, string>): string {
-  const hash = createHash('sha256');
-  hash.update(JSON.stringify(env));
-  for (const source of SOURCES) hashTree(hash, path.join(ROOT, source));
-  return hash.digest('hex');
+  return webBuildKey(ROOT, { ...env, ...WEB_EXPORT_ENV });
 }
 
 // What the home screen draws under its content: the brand blue, the background picture

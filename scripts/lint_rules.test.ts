@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { ESLint } from 'eslint';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The lint rules that keep the layers apart and app text in VLText, run on deliberate
@@ -53,6 +54,16 @@ describe('lint rules', () => {
       "import { VLMine } from '../user/mine';\nexport const mine = VLMine;\n",
     ],
     [
+      'a hook beside the screens',
+      'velora_app/use_row_window.ts',
+      "import { MyHomePage } from './main_home_page';\nexport const home = MyHomePage;\n",
+    ],
+    [
+      'a view piece beside the screens',
+      'velora_app/main_grid_status.tsx',
+      "import { MainGrid } from './main_grid';\nexport const grid = MainGrid;\n",
+    ],
+    [
       'the view context importing the web page container',
       'velora_app/navigation/view_context.ts',
       "import { VLWebView } from '../webview/vl_webview';\nexport const page = VLWebView;\n",
@@ -64,6 +75,46 @@ describe('lint rules', () => {
     },
     120_000,
   );
+
+  // Files no rule names: placed in the tree for the run (the cycle rule reads them
+  // from disk), so the rule has to cover them by their folder.
+  it.each([
+    [
+      'model',
+      'velora_app/main/model',
+      "import { VLSettings } from '../../user/mine_settings';\nexport const settings = VLSettings;\n",
+    ],
+    [
+      'view-service',
+      'velora_app/component',
+      "import { MyHomePage } from '../main_home_page';\nexport const home = MyHomePage;\n",
+    ],
+    [
+      'feature-folder',
+      `velora_app/lint_probe_${process.pid}`,
+      "import { VLMine } from '../user/mine';\nexport const mine = VLMine;\n",
+    ],
+  ])(
+    'refuses a new %s file that imports a screen',
+    async (kind, folder, code) => {
+      const made = mkdirSync(path.join(ROOT, folder), { recursive: true });
+      const file = path.join(folder, `lint_probe_${kind.replace('-', '_')}_${process.pid}.ts`);
+      writeFileSync(path.join(ROOT, file), code);
+      try {
+        expect(await ruleIds(file, code)).toEqual(['import/no-restricted-paths']);
+      } finally {
+        // The folder when the test made it, else only the file.
+        rmSync(made ?? path.join(ROOT, file), { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
+
+  it('lets a screen import another screen', async () => {
+    const code =
+      "import { MyHomePage } from './main_home_page';\nexport const home = MyHomePage;\n";
+    expect(await ruleIds('velora_app/my_app.tsx', code)).toEqual([]);
+  }, 120_000);
 
   it('lets the app import downwards', async () => {
     const code =

@@ -1,4 +1,4 @@
-import { decodeJson, formatReal, MAX_JSON_DEPTH, type JsonObject } from '../core/json_value';
+import { decodeJson, formatReal, type JsonObject } from '../core/json_value';
 import { setDebugPrintSink } from '../core/debug_print';
 import { actionSheet as sheetModule } from '../platform/action_sheet';
 import type { FakeActionSheet } from '../platform/action_sheet/fake';
@@ -15,6 +15,9 @@ import { SpUtil } from './utils/zelto_sp_util';
 import { receiveBridgeMessage } from './webview/js_bridge';
 import { _resetTrustedOriginsForTests } from './webview/trusted_origins';
 import { fakeViewContext as context } from '../test_utils/view_context';
+
+// 512 levels, as the README states: a literal, so a changed limit fails here.
+const MAX_JSON_DEPTH = 512;
 
 // One case for each fault the fuzz suites found, so each stays fixed when the
 // generators change. The console host is trusted by default.

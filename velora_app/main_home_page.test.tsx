@@ -8,9 +8,11 @@ import { deploymentSettings } from './shell/deployment_settings';
 import { createScale } from './shell/screen_util';
 import { ServiceModel } from './main/model/service_model';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
-import { LOADING_SIGN_DELAY_MS } from './main_grid_status';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { ZeltoPermissionLaunchAlert } from './utils/zelto_permission_launch_alert';
+
+// 0.5 s, as the README states: a literal, so a changed delay fails here.
+const LOADING_SIGN_DELAY_MS = 500;
 
 // For the whole file: see renderApp.
 jest.useFakeTimers();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setDebugPrintSink } from '../core/debug_print';
-import { resetAppState, seedStore } from '../test_utils/render_app';
+import { resetAppState, seedStore, settleRequests, venueStub } from '../test_utils/render_app';
 import { AppHost } from './app_host';
 import { main } from './main';
 import { globalNavigatorKey } from './navigation/navigator_key';
@@ -34,10 +34,12 @@ beforeEach(() => {
 afterEach(() => restoreSink());
 
 async function start(lang?: string) {
+  await venueStub();
   await resetAppState();
   await seedStore(lang === undefined ? {} : { lang });
   await main();
   await render(<AppHost />);
+  await settleRequests();
   await act(async () => {
     jest.runAllTimers();
   });

@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { debugPrint } from '../core/debug_print';
 import { failureText } from '../core/failure_text';
@@ -11,8 +11,6 @@ interface Props {
 
 interface State {
   failed: boolean;
-  /** A new root for every restart: nothing of the failed tree survives. */
-  generation: number;
 }
 
 /** The interface language, read from the store: the providers above may be what failed. */
@@ -30,7 +28,7 @@ function isEnglish(): boolean {
  * instead of a white screen. The error goes to the log, name and message only.
  */
 export class RootErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false, generation: 0 };
+  override state: State = { failed: false };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
@@ -42,12 +40,14 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   private _restart = (): void => {
     debugPrint('restart after a render error');
-    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+    // The failed tree was unmounted when the failure screen took its place, so the
+    // children mount afresh.
+    this.setState({ failed: false });
   };
 
   override render(): ReactNode {
     if (!this.state.failed) {
-      return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+      return this.props.children;
     }
     const en = isEnglish();
     return (

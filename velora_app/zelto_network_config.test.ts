@@ -2,7 +2,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { setDebugPrintSink } from '../core/debug_print';
 import type { JsonValue } from '../core/json_value';
-import { MAX_REPLY_BYTES, type ZTClientError } from '../zelto_network/zt_http_client';
+import type { ZTClientError } from '../zelto_network/zt_http_client';
 import { ZTRequest } from '../zelto_network/zt_networking_manager';
 import { deploymentSettings } from './shell/deployment_settings';
 import { SpUtil } from './utils/zelto_sp_util';
@@ -140,12 +140,28 @@ describe("on a phone's own networking", () => {
     expect((await request).error).toMatch(/another origin \(https:\/\/evil\.example\)/);
   });
 
+  // With an empty body no chunk comes before the load: the check at load is the only one.
+  it.each<[string, [string, unknown[]][]]>([
+    ['an empty body', []],
+    ['a body in one chunk', [['didReceiveNetworkData', ['{"isSuccess":true}']]]],
+  ])('a reply from another origin with %s is refused', async (_case, body) => {
+    ZeltoNetworkConfig.initHttpConfigration();
+    const request = failureOf(ZTRequest.postRequest({}, anyValue));
+    const { id } = sent();
+    emit('didReceiveNetworkResponse', [id, 200, {}, 'https://evil.example/api/biz/visitor']);
+    for (const [event, args] of body) emit(event, [id, ...args]);
+    emit('didCompleteNetworkResponse', [id, '', false]);
+    expect(await request).toMatchObject({ kind: 'connectionError' });
+    expect((await request).error).toMatch(/another origin \(https:\/\/evil\.example\)/);
+  });
+
   it('a reply past the cap is aborted as it arrives', async () => {
     ZeltoNetworkConfig.initHttpConfigration();
     const request = failureOf(ZTRequest.postRequest({}, anyValue));
     const { id } = sent();
     emit('didReceiveNetworkResponse', [id, 200, {}, '']);
-    emit('didReceiveNetworkIncrementalData', [id, 'x', MAX_REPLY_BYTES + 1, -1]);
+    // 32 MiB, the cap the README states.
+    emit('didReceiveNetworkIncrementalData', [id, 'x', 32 * 1024 * 1024 + 1, -1]);
     expect(mockNative.abortRequest).toHaveBeenCalledWith(id);
     expect(await request).toMatchObject({ kind: 'unknown', error: '网络请求未知' });
   });

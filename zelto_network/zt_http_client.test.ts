@@ -12,7 +12,6 @@ import {
 } from './testing/scripted_server';
 import {
   createHttpClient,
-  MAX_REPLY_BYTES,
   requestUrl,
   ZTClient,
   ZTClientError,
@@ -22,6 +21,9 @@ import {
   type ZTRequestOptions,
 } from './zt_http_client';
 import { failureOf } from './testing/failure_of';
+
+// 32 MiB, the reply cap the README states: a literal, so a changed cap fails here.
+const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 // The client on its own, against real servers on 127.0.0.1, through the same
 // XMLHttpRequest transport the app uses (Node's stand-in for it follows

@@ -25,8 +25,6 @@ export interface ZTWireRequest {
   signal: AbortSignal;
   /** XMLHttpRequest's own `timeout` in milliseconds (see ZTClient); 0 or absent: none. */
   timeout?: number;
-  /** Replies with a longer body are aborted; absent: MAX_REPLY_BYTES. */
-  maxReplyBytes?: number;
 }
 
 /** A reply as it came: any status, header names in lower case, the body as text. */
@@ -102,7 +100,8 @@ export function xhrTransport(request: ZTWireRequest): Promise<ZTWireReply> {
       reject(new ZTTransportError('canceled', 'ERR_CANCELED'));
       return;
     }
-    const cap = request.maxReplyBytes ?? MAX_REPLY_BYTES;
+    // One cap for every client: nothing needs another.
+    const cap = MAX_REPLY_BYTES;
     const xhr = new XMLHttpRequest();
     let refused: ZTTransportError | undefined;
     let headersIn = false;
@@ -365,8 +364,6 @@ export interface ZTClientOptions {
   connectTimeout: number;
   /** Milliseconds from sending until the reply is complete; 0 means none. */
   receiveTimeout: number;
-  /** Absent: MAX_REPLY_BYTES. */
-  maxReplyBytes?: number;
 }
 
 // Codes the platform puts on failures, by what they mean to us.
@@ -547,7 +544,7 @@ export class ZTClient {
   }
 
   private async _send(options: ZTRequestOptions): Promise<ZTResponse> {
-    const { receiveTimeout, connectTimeout, maxReplyBytes } = this.options;
+    const { receiveTimeout, connectTimeout } = this.options;
     let reply: ZTWireReply;
     try {
       reply = await exchange(
@@ -557,7 +554,6 @@ export class ZTClient {
           headers: options.headers,
           body: options.data === undefined ? undefined : encodeJson(options.data),
           timeout: wireTimeout(connectTimeout),
-          maxReplyBytes,
         },
         { receiveTimeout },
       );
@@ -584,7 +580,6 @@ export class ZTClient {
 export interface ZTPlainClientOptions {
   connectTimeout?: number;
   receiveTimeout?: number;
-  maxReplyBytes?: number;
 }
 
 /**
@@ -607,7 +602,6 @@ export class ZTPlainClient {
         url,
         headers: { ...this.defaults.headers.common },
         timeout: wireTimeout(this.options.connectTimeout ?? 0),
-        maxReplyBytes: this.options.maxReplyBytes,
       },
       { receiveTimeout: this.options.receiveTimeout ?? 0, signal: options.signal },
     );

@@ -15,7 +15,6 @@ import {
 import {
   clientErrorFromTransport,
   emptyRequestOptions,
-  MAX_REPLY_BYTES,
   ZTClientError,
   ZTImplyContentTypeInterceptor,
   ZTTransportError,
@@ -25,6 +24,9 @@ import type { JsonValue } from '../core/json_value';
 import { ZTNetworkException } from './zt_networking_handler';
 import { ZTRequest } from './zt_networking_manager';
 import { failureOf } from './testing/failure_of';
+
+// 32 MiB, the reply cap the README states: a literal, so a changed cap fails here.
+const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 // Node has no XMLHttpRequest: this one talks to the real server through node:http.
 installNodeXhr();

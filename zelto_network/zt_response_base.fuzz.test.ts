@@ -5,7 +5,6 @@ import {
   isJsonObject,
   JsonReal,
   jsonKeys,
-  MAX_JSON_DEPTH,
   type JsonObject,
   type JsonValue,
 } from '../core/json_value';
@@ -17,6 +16,9 @@ import {
   realText,
 } from '../test_utils/fuzz';
 import { List2StringEx, Map2StringEx, parseResponse } from './zt_response_base';
+
+// 512 levels, as the README states: a literal, so a changed limit fails here.
+const MAX_JSON_DEPTH = 512;
 
 // The log printer must take whatever the decoder gives it: it runs on every
 // reply, so a throw here fails a request that had succeeded.

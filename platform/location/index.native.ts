@@ -153,7 +153,12 @@ class SharedGeolocationWatch {
   }
 }
 
-const sharedWatch = new SharedGeolocationWatch();
+let sharedWatch = new SharedGeolocationWatch();
+
+/** Test hook: a new shared watch, not yet configured, as in a new process. */
+export function _resetLocationForTests(): void {
+  sharedWatch = new SharedGeolocationWatch();
+}
 
 class GeolocationClient extends WatchingLocationClient {
   protected async watch(

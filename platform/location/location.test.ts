@@ -219,6 +219,7 @@ const refused = { status: 'denied', granted: false, canAskAgain: true, expires: 
 
 beforeEach(() => {
   jest.clearAllMocks();
+  native._resetLocationForTests();
   expoNative.hasServicesEnabledAsync.mockResolvedValue(true);
   expoNative.getForegroundPermissionsAsync.mockResolvedValue(granted);
 });

@@ -21,6 +21,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugPrint } from '../../core/debug_print';
+import { logExcerpt } from '../../core/log_excerpt';
 import { parseWebAddress, schemeOf } from '../../core/web_address';
 import type {
   ChannelMessage,
@@ -88,10 +89,7 @@ function originOf(url: string): string {
 }
 
 /** An address as it goes into a log line: one line, not too long. */
-function shown(url: string): string {
-  const flat = url.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
-  return flat.length > 120 ? flat.slice(0, 120) + '…' : flat;
-}
+const shown = (url: string): string => logExcerpt(url, 120);
 
 interface EngineSnapshot {
   /** null until the first load: the engine is created with its address and agent. */

@@ -1,4 +1,7 @@
-import { MIN_TAP, reachFor, rowTapLayout, spread } from './tap_target';
+import { reachFor, rowTapLayout, spread } from './tap_target';
+
+// 44 × 44 tap areas, as the README states: a literal, so a changed size fails here.
+const MIN_TAP = 44;
 
 describe('tap areas larger than what they draw', () => {
   it.each([

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import { renderApp } from '../../test_utils/render_app';
 import { createScale } from '../shell/screen_util';
 import { M3 } from '../shell/theme';
+import { toastClearance } from '../shell/toast_clearance';
 import { globalNavigatorKey } from '../navigation/navigator_key';
 import { appNavigation, type ViewContext } from '../navigation/view_context';
 import { showVLDialog } from './vl_dialog';
@@ -204,5 +206,28 @@ describe('showVLDialog', () => {
       expect.objectContaining({ toValue: 1, duration: 300, useNativeDriver: true }),
     );
     timing.mockRestore();
+  });
+
+  // Buttons from 100 to 152 above the bottom edge: clear of a toast's band (16 + 80)
+  // on a phone without an inset, inside it above a 34 inset.
+  it.each([
+    [0, 0],
+    [34, 152],
+  ])('with a %d bottom inset raises toasts to %d', async (bottom, clearance) => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 0, right: 0, bottom, left: 0 });
+    const context = await openHome();
+    await open(context, () => {}, '取消');
+    const layout = async (testID: string, box: { y: number; height: number }) =>
+      await fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, width: 300, ...box } },
+      });
+    await act(async () => {
+      await layout('vl-dialog-barrier', { y: 0, height: 812 });
+      await layout('vl-dialog', { y: 560, height: 252 });
+      await layout('vl-dialog-buttons', { y: 100, height: 52 });
+    });
+    expect(toastClearance.value).toBe(clearance);
   });
 });

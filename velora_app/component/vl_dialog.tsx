@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale, type Scale } from '../shell/screen_util';
 import { M3 } from '../shell/theme';
@@ -86,8 +87,12 @@ function VLDialog({
   const [layerHeight, setLayerHeight] = useState(0);
   const [cardTop, setCardTop] = useState(0);
   const [buttons, setButtons] = useState<{ top: number; height: number } | null>(null);
+  // Toasts sit above the bottom inset, so the inset counts towards their band.
+  const bottomInset = useSafeAreaInsets().bottom;
   useDialogToastClearance(
-    buttons === null ? 0 : toastClearanceFor(layerHeight - cardTop - buttons.top, buttons.height),
+    buttons === null
+      ? 0
+      : toastClearanceFor(layerHeight - cardTop - buttons.top, buttons.height, bottomInset),
   );
 
   useEffect(() => {
@@ -142,6 +147,7 @@ function VLDialog({
         </VLText>
         <View
           style={style.buttonArea}
+          testID="vl-dialog-buttons"
           onLayout={(event) => {
             const { y, height } = event.nativeEvent.layout;
             setButtons({ top: y, height });

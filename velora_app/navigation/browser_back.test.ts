@@ -2,7 +2,10 @@
  * @jest-environment jsdom
  */
 import { frameEntriesLeft } from '../../platform/webview/session_history';
-import { GUARD_DEPTH, installBrowserBack } from './browser_back';
+import { installBrowserBack } from './browser_back';
+
+// Four guard entries, as the README states: a literal, so a changed depth fails here.
+const GUARD_DEPTH = 4;
 
 /** The entry Back must land below to be the app's. */
 function expectOnTopGuard(): void {
@@ -25,6 +28,9 @@ function popped(count = 1): Promise<void> {
 }
 
 let undo: () => void = () => {};
+// Each test starts on the newest entry, as a freshly loaded page does: a push drops
+// the forward entries an earlier test's Backs left.
+beforeEach(() => window.history.pushState(null, '', window.location.href));
 afterEach(() => undo());
 
 describe("the browser's Back", () => {

@@ -5,7 +5,6 @@ import {
   isJsonObject,
   JsonReal,
   jsonKeys,
-  MAX_JSON_DEPTH,
   type JsonValue,
 } from '../../core/json_value';
 import {
@@ -16,6 +15,9 @@ import {
   realText,
 } from '../../test_utils/fuzz';
 import { convertDynamicToString } from './json_helper';
+
+// 512 levels, as the README states: a literal, so a changed limit fails here.
+const MAX_JSON_DEPTH = 512;
 
 // Service entries from the API are turned into tile texts with this function;
 // whatever the API sends, it must give a text and never throw.

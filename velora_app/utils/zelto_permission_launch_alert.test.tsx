@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Animated } from 'react-native';
+import { Animated, Dimensions } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { renderApp, topRoute, type RenderAppResult } from '../../test_utils/render_app';
 import { deploymentSettings } from '../shell/deployment_settings';
 import { createScale } from '../shell/screen_util';
+import { toastClearance } from '../shell/toast_clearance';
 import { globalNavigatorKey } from '../navigation/navigator_key';
 import { appNavigation, type ViewContext } from '../navigation/view_context';
 import {
@@ -191,4 +193,26 @@ describe('consent dialog drawing', () => {
       expect(card).toBeLessThanOrEqual(height - 32);
     },
   );
+});
+
+// Toasts sit above the bottom inset: buttons clear of a toast's band on a phone without
+// an inset are inside it once the inset is as tall as the window.
+describe('consent toast clearance', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['no', 0, false],
+    ['a window-high', Dimensions.get('window').height, true],
+  ])('with %s bottom inset (%d) raises toasts: %s', async (_case, bottom, raised) => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 0, right: 0, bottom, left: 0 });
+    await showDialog();
+    await act(async () => {
+      await fireEvent(screen.getByTestId('consent-buttons'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 40 } },
+      });
+    });
+    expect(toastClearance.value > 0).toBe(raised);
+  });
 });

@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { INK_ON_DARK, INK_ON_LIGHT, type InkOptions } from '../component/ink';
 import { MIN_TAP, TapArea } from '../component/tap_target';
@@ -137,8 +138,10 @@ function PermissionLaunchAlert({
   // reach them otherwise.
   const [buttons, setButtons] = useState<{ top: number; height: number } | null>(null);
   const cardBottom = (screenHeight + cardHeight) / 2;
+  // Toasts sit above the bottom inset, so the inset counts towards their band.
+  const bottomInset = useSafeAreaInsets().bottom;
   useDialogToastClearance(
-    buttons === null ? 0 : toastClearanceFor(cardBottom - buttons.top, buttons.height),
+    buttons === null ? 0 : toastClearanceFor(cardBottom - buttons.top, buttons.height, bottomInset),
   );
   const [fade] = useState(() => new Animated.Value(0));
 
@@ -207,6 +210,7 @@ function PermissionLaunchAlert({
         </ScrollView>
         <View
           style={[styles.buttons, { marginTop: h(16), gap: w(15) }]}
+          testID="consent-buttons"
           onLayout={(event) => {
             const { y, height } = event.nativeEvent.layout;
             setButtons({ top: y - buttonReach, height: height + 2 * buttonReach });

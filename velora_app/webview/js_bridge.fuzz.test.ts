@@ -20,7 +20,6 @@ import {
   encodeJson,
   isJsonObject,
   JsonReal,
-  MAX_JSON_DEPTH,
   scalarText,
   type JsonObject,
   type JsonValue,
@@ -37,6 +36,9 @@ import { SpUtil, type SpBoolKey, type SpStringKey } from '../utils/zelto_sp_util
 import { _resetTrustedOriginsForTests, rememberServiceUrls } from './trusted_origins';
 import { jsonString2Map } from '../utils/tools';
 import { VLWebViewState } from './vl_webview_state';
+
+// 512 levels, as the README states: a literal, so a changed limit fails here.
+const MAX_JSON_DEPTH = 512;
 
 // The real decoder, watched: nothing a refused sender posts may reach it.
 jest.mock('../utils/tools', () => {

@@ -10,7 +10,7 @@ import type { FakeClipboard } from '../../platform/clipboard/fake';
 import { launcher as launcherModule } from '../../platform/launcher';
 import type { FakeLauncher } from '../../platform/launcher/fake';
 import type { AppProviders } from '../app_providers';
-import { MAX_LOG_LINE, setDebugPrintSink } from '../../core/debug_print';
+import { setDebugPrintSink } from '../../core/debug_print';
 import type { AppNavigation, ViewContext } from '../navigation/view_context';
 import { UserInfo } from '../user/viewmodel/user_info_viewmodel';
 import { LanguageProvider } from '../utils/zelto_change_language';
@@ -25,6 +25,9 @@ import {
   rememberServiceUrls,
 } from './trusted_origins';
 import { startMapNavigation } from './vl_map_navigation';
+
+// 16 KB, the line cap the README states: a literal, so a changed cap fails here.
+const MAX_LOG_LINE = 16 * 1024;
 
 jest.mock('./vl_map_navigation', () => ({ startMapNavigation: jest.fn() }));
 // The real decoder, watched: some senders must never reach it.

@@ -13,6 +13,7 @@ import {
 } from '../../core/json_value';
 import { addLogSecret, debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
+import { logExcerpt } from '../../core/log_excerpt';
 import { APP_SCHEME } from '../../core/deployment_rule';
 import { addressKind, isBrowserAddress, schemeOf } from '../../core/web_address';
 import { deploymentSettings } from '../shell/deployment_settings';
@@ -50,10 +51,7 @@ export function escapeControls(text: string): string {
 }
 
 /** A page-given text made safe for one log line. */
-function logSafe(text: string): string {
-  const flat = text.replace(CONTROLS, ' ');
-  return flat.length > 80 ? flat.slice(0, 80) + '…' : flat;
-}
+const logSafe = (text: string): string => logExcerpt(text, 80);
 
 /** A copy in which every member named `token`, at any depth, holds the mask instead of its value. */
 export function maskTokens(value: JsonValue): JsonValue {

@@ -15,6 +15,7 @@ import { setDebugPrintSink } from '../../core/debug_print';
 import { deploymentSettings } from '../shell/deployment_settings';
 import { showToast } from '../shell/toast';
 import type { ViewContext } from '../navigation/view_context';
+import { FUZZ_RUNS } from '../../test_utils/fuzz';
 import { encodeFullUri, startMapNavigation, type MapChoice } from './vl_map_navigation';
 
 jest.mock('../../platform/identity', () => ({ isAndroid: jest.fn(() => false) }));
@@ -243,6 +244,8 @@ describe('encodeFullUri', () => {
       fc.property(fc.string({ unit: 'grapheme' }), (text) => {
         expect(encodeFullUri(text)).toBe(encodeURI(text));
       }),
+      // The shared fixed seed (test_utils/fuzz), so a failure comes back.
+      { numRuns: FUZZ_RUNS },
     );
   });
 });

@@ -8,6 +8,7 @@ import type {
 } from '../../platform/webview/types';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
+import { logExcerpt } from '../../core/log_excerpt';
 import { APP_SCHEME, isStandInDeployment } from '../../core/deployment_rule';
 import { addressKind, parsePageAddress, schemeOf, type AddressRule } from '../../core/web_address';
 import { deploymentSettings, venueOrigins } from '../shell/deployment_settings';
@@ -34,10 +35,7 @@ function pageRule(): AddressRule {
 }
 
 /** An address as it goes into a log line: one line, not too long. */
-function shown(url: string): string {
-  const flat = url.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
-  return flat.length > 120 ? flat.slice(0, 120) + '…' : flat;
-}
+const shown = (url: string): string => logExcerpt(url, 120);
 
 /**
  * Where an address the page or the app asks for goes. Map-app links go to the

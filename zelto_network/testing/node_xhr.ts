@@ -16,6 +16,20 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 
 export class NodeXMLHttpRequest {
+  /**
+   * A hosts file for tests: requests for these origins go over plain HTTP to the
+   * loopback origin given, with the address, the Host header and `responseURL` kept.
+   */
+  static readonly hosts = new Map<string, string>();
+  private static _open = 0;
+  private static _settled: (() => void)[] = [];
+
+  /** Resolves once no request of this transport is in flight. */
+  static whenSettled(): Promise<void> {
+    if (NodeXMLHttpRequest._open === 0) return Promise.resolve();
+    return new Promise((resolve) => NodeXMLHttpRequest._settled.push(resolve));
+  }
+
   readyState = 0;
   status = 0;
   responseText = '';
@@ -59,6 +73,7 @@ export class NodeXMLHttpRequest {
   }
 
   send(body: string | null = null): void {
+    NodeXMLHttpRequest._open += 1;
     // As a browser's: one time-out for the whole request.
     if (this.timeout > 0) {
       this._timer = setTimeout(() => {
@@ -77,8 +92,13 @@ export class NodeXMLHttpRequest {
     hops: number,
   ): void {
     const url = new URL(target);
-    const transport = url.protocol === 'https:' ? https : http;
-    const request = transport.request(url, { method, headers });
+    const routed = NodeXMLHttpRequest.hosts.get(url.origin);
+    const wire = routed === undefined ? url : new URL(url.pathname + url.search, routed);
+    const transport = wire.protocol === 'https:' ? https : http;
+    const request = transport.request(wire, {
+      method,
+      headers: routed === undefined ? headers : { host: url.host, ...headers },
+    });
     this._request = request;
     request.on('response', (response) => {
       const status = response.statusCode ?? 0;
@@ -151,7 +171,14 @@ export class NodeXMLHttpRequest {
     this._finished = true;
     clearTimeout(this._timer);
     this.readyState = 4;
-    this[handler]?.({ type: handler.slice(2), message });
+    try {
+      this[handler]?.({ type: handler.slice(2), message });
+    } finally {
+      NodeXMLHttpRequest._open -= 1;
+      if (NodeXMLHttpRequest._open === 0) {
+        for (const resolve of NodeXMLHttpRequest._settled.splice(0)) resolve();
+      }
+    }
   }
 }
 

@@ -8,6 +8,7 @@ import {
   AppLocalizationsZh,
   type AppLocalizations,
 } from '../../../localization/app_localizations';
+import { preferencesStore } from '../../../platform/preferences';
 import { startVenue, type Venue } from '../../../venue/server';
 import type { ApiFault } from '../../../venue/state';
 import {
@@ -176,10 +177,25 @@ describe('reply shapes', () => {
     envelope(data);
     await model.getServiceList(zh);
     expect(titles(model)).toEqual(['kept']);
+    expect(model.request.value).toBe(typeFailure ? 'failed' : 'done');
     expect(toast).not.toHaveBeenCalled();
     expect(errorLines().map((l) => l.startsWith('九宫格数据格式错误:'))).toEqual(
       typeFailure ? [true] : [],
     );
+  });
+
+  // The loading sign is up while the request is 'loading': a finished request
+  // that brought nothing must take it down.
+  it.each([
+    ['an empty result', []],
+    ['a first element without data', [{ other: 1 }]],
+    ['an empty list of services', [{ data: [] }]],
+  ])('with no list yet, %s ends the loading', async (_case, data) => {
+    envelope(data);
+    const model = new MainViewModel();
+    await model.getServiceList(zh);
+    expect(model.request.value).toBe('done');
+    expect(model.serviceList.value).toEqual([]);
   });
 
   it('treats a reply that is not a list as a failed request', async () => {
@@ -312,6 +328,67 @@ describe('the first grid at start-up', () => {
     const next = MainViewModel.forGrid();
     expect(titles(next)).toEqual(['fresh']);
     await next.takeStartFetch();
+  });
+
+  it('keeps a reply that came in before the stored list was read', async () => {
+    talkTo(scripted.origin);
+    await AsyncStorage.setItem(
+      'lthg.lastServiceList.zh',
+      JSON.stringify([{ id: '1', title: 'stored', url: 'u1', thumb: 't1' }]),
+    );
+    envelope([{ data: [{ id: 2, title: 'fresh', url: 'u2', thumb: 't2' }] }]);
+    // The store reads what the last start left, but answers only once the reply is in.
+    let readStarted!: () => void;
+    const reading = new Promise<void>((resolve) => (readStarted = resolve));
+    let releaseRead!: () => void;
+    const held = new Promise<void>((resolve) => (releaseRead = resolve));
+    const spy = jest.spyOn(preferencesStore, 'multiGet').mockImplementation(async (keys) => {
+      const read = await AsyncStorage.multiGet(keys);
+      readStarted();
+      await held;
+      return read;
+    });
+    const replies: Promise<void>[] = [];
+    const getServiceList = MainViewModel.prototype.getServiceList;
+    const fetchSpy = jest
+      .spyOn(MainViewModel.prototype, 'getServiceList')
+      .mockImplementation(function (this: MainViewModel, context) {
+        const reply = getServiceList.call(this, context);
+        replies.push(reply);
+        return reply;
+      });
+    try {
+      const starting = MainViewModel.startFirstGrid();
+      await reading;
+      await Promise.all(replies);
+      releaseRead();
+      const { model, fetch } = await starting;
+      fetches.push(fetch);
+      expect(titles(model)).toEqual(['fresh']);
+    } finally {
+      spy.mockRestore();
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it('stores a reply under the language its request asked in', async () => {
+    talkTo(scripted.origin);
+    envelope([{ data: [{ id: 1, title: '中文', url: 'u', thumb: 't' }] }]);
+    const postRequest = ZTRequest.postRequest.bind(ZTRequest);
+    // The visitor switches to English while the Chinese request is on its way.
+    const spy = jest.spyOn(ZTRequest, 'postRequest').mockImplementation(async (data, check) => {
+      const reply = await postRequest(data, check);
+      await SpUtil.setString('lang', 'en');
+      return reply;
+    });
+    try {
+      await new MainViewModel().getServiceList(zh);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(scripted.arrived.at(-1)?.headers.lang).toBe('');
+    expect(await storedKeys()).toEqual(['lthg.lastServiceList.zh']);
+    expect(await AsyncStorage.getItem('lthg.lastServiceList.zh')).toContain('中文');
   });
 
   it('keeps the stored list on a failed request, with the toast', async () => {
