@@ -24,6 +24,8 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Installs Playwright's fake clock before the app loads, so journeys can fast-forward timers. */
   fakeClock?: boolean;
+  /** The browser's user agent, for journeys that play a phone's browser. */
+  userAgent?: string;
 }
 
 export interface AppSession {
@@ -106,6 +108,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     locale: 'en-US',
     permissions,
     geolocation: options.geolocation ?? undefined,
+    userAgent: options.userAgent,
   });
   if (options.geolocation === null) {
     await context.grantPermissions([]);
