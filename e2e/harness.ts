@@ -26,6 +26,8 @@ export interface OpenAppOptions {
   fakeClock?: boolean;
   /** The browser's user agent, for journeys that play a phone's browser. */
   userAgent?: string;
+  /** The screen's pixels per layout pixel; default 1. */
+  deviceScaleFactor?: number;
 }
 
 export interface AppSession {
@@ -37,6 +39,8 @@ export interface AppSession {
   consoleErrors: string[];
   /** Uncaught errors of the app's page. */
   pageErrors: string[];
+  /** Every request the browser sent, in order, from the first load on. */
+  requests: string[];
   /** The token the session signed in with, if any. */
   token?: string;
   /** Addresses the app handed to the system launcher. */
@@ -109,7 +113,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     permissions,
     geolocation: options.geolocation ?? undefined,
     userAgent: options.userAgent,
+    deviceScaleFactor: options.deviceScaleFactor,
   });
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
   if (options.geolocation === null) {
     await context.grantPermissions([]);
   }
@@ -191,6 +198,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     consoleLines,
     consoleErrors,
     pageErrors,
+    requests,
     token,
     launched: () =>
       page.evaluate(() => [...(window as unknown as { __lthgLaunched: string[] }).__lthgLaunched]),
