@@ -1,7 +1,7 @@
 // Lighthouse's mobile run of the app and of the bare Expo app, side by side in
 // one run, and Chromium's own installability check of each.
 import { launch, type LaunchedChrome } from 'chrome-launcher';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -63,6 +63,13 @@ async function lighthouseRun(
     onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
   });
   const { categories, audits, runtimeError } = result.lhr;
+  // LIGHTHOUSE_REPORT=<folder> keeps each run's full report, for a closer look.
+  const folder = process.env.LIGHTHOUSE_REPORT;
+  if (folder) {
+    mkdirSync(folder, { recursive: true });
+    const name = `${new URL(url).port}-${Date.now()}.json`;
+    writeFileSync(path.join(folder, name), JSON.stringify(result.lhr));
+  }
   if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
   return {
     performance: categories.performance.score ?? 0,
