@@ -81,7 +81,7 @@ function framedByTheApp(name: HostName, state: VenueState, base: number): Middle
       }
     }
     await next();
-    c.header(
+    c.res.headers.set(
       'content-security-policy',
       fault === 'refuse-framing' ? "frame-ancestors 'none'" : allowed,
     );
