@@ -1,5 +1,6 @@
 // Expo's Metro settings, with a few modules swapped for smaller stand-ins.
 const { getDefaultConfig } = require('expo/metro-config');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
@@ -25,9 +26,22 @@ const ANIMATED_LISTS = new Set([
 ]);
 const ANIMATED_LIST_STAND_IN = path.join(__dirname, 'shims', 'animated_list.ts');
 
+// The web build takes the app's pictures as WebP with their densities, from
+// modules scripts/web_pictures.ts writes (LTHG_WEB_PICTURES names their folder).
+const WEB_PICTURES = process.env.LTHG_WEB_PICTURES;
+const APP_PICTURE = /(?:^|\/)assets\/images\/([A-Za-z0-9_-]+)\.png$/;
+
+function webPicture(moduleName) {
+  const match = WEB_PICTURES ? APP_PICTURE.exec(moduleName) : null;
+  const file = match && path.join(WEB_PICTURES, match[1] + '.js');
+  return file && fs.existsSync(file) ? file : null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? WEB_STAND_INS[moduleName] : undefined;
   if (standIn) return { type: 'sourceFile', filePath: standIn };
+  const picture = platform === 'web' ? webPicture(moduleName) : null;
+  if (picture) return { type: 'sourceFile', filePath: picture };
   if (
     platform === 'web' &&
     ANIMATED_LISTS.has(moduleName) &&

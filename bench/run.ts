@@ -1,7 +1,8 @@
-// npm run bench [startup|phone|memory|decode|printer|grid|bridge]: each benchmark runs its baseline side by side and prints ratios.
+// npm run bench [startup|phone|memory|decode|printer|grid|bridge|lighthouse]: each benchmark runs its baseline side by side and prints ratios.
 import { runBridgeBench } from './bridge.bench';
 import { runDecodeBench } from './decode.bench';
 import { runGridBench } from './grid.bench';
+import { runLighthouseBench } from './lighthouse.bench';
 import { runMemoryBench } from './memory.bench';
 import { runPhoneBench } from './phone.bench';
 import { runPrinterBench } from './printer.bench';
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<string[]>> = {
   printer: runPrinterBench,
   grid: runGridBench,
   bridge: runBridgeBench,
+  lighthouse: runLighthouseBench,
 };
 
 async function main(): Promise<void> {

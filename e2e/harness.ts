@@ -33,6 +33,10 @@ export interface OpenAppOptions {
   origin?: string;
   /** A context to open the app in (it keeps its storage and service worker); default a fresh one. */
   context?: BrowserContext;
+  /** The browser's user agent, for journeys that play a phone's browser. */
+  userAgent?: string;
+  /** The screen's pixels per layout pixel; default 1. */
+  deviceScaleFactor?: number;
 }
 
 export interface AppSession {
@@ -44,6 +48,8 @@ export interface AppSession {
   consoleErrors: string[];
   /** Uncaught errors of the app's page. */
   pageErrors: string[];
+  /** Every request the browser sent, in order, from the first load on. */
+  requests: string[];
   /** The token the session signed in with, if any. */
   token?: string;
   /** Addresses the app handed to the system launcher. */
@@ -109,7 +115,11 @@ if (typeof beforeEach === 'function') {
 /** Opens the web build in a fresh browser profile at 375×812. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const origin = options.origin ?? WEB_ORIGIN;
-  if (options.context) return openPage(options.context, origin, undefined, options.fakeClock);
+  if (options.context) {
+    const requests: string[] = [];
+    options.context.on('request', (request) => requests.push(request.url()));
+    return openPage(options.context, origin, undefined, options.fakeClock, requests);
+  }
   const browser = await browserForFile();
   const permissions = ['clipboard-read', 'clipboard-write'];
   if (options.geolocation) permissions.push('geolocation');
@@ -120,8 +130,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     permissions,
     bypassCSP: !options.enforcePolicy,
     geolocation: options.geolocation ?? undefined,
+    userAgent: options.userAgent,
+    deviceScaleFactor: options.deviceScaleFactor,
   });
   ownContext.add(context);
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
   if (options.geolocation === null) {
     await context.grantPermissions([]);
   }
@@ -184,7 +198,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     });
   })();`);
 
-  return openPage(context, origin, token, options.fakeClock);
+  return openPage(context, origin, token, options.fakeClock, requests);
 }
 
 async function openPage(
@@ -192,6 +206,7 @@ async function openPage(
   origin: string,
   token: string | undefined,
   fakeClock: boolean | undefined,
+  requests: string[],
 ): Promise<AppSession> {
   if (fakeClock) await context.clock.install();
   const page = await context.newPage();
@@ -212,6 +227,7 @@ async function openPage(
     consoleLines,
     consoleErrors,
     pageErrors,
+    requests,
     token,
     launched: () =>
       page.evaluate(() => [...(window as unknown as { __lthgLaunched: string[] }).__lthgLaunched]),

@@ -19,6 +19,8 @@ const DEMO_TILE = 'grid-cell-0';
 const HERE = { latitude: 39.9, longitude: 116.4 };
 const MY_POSITION = '%E6%88%91%E7%9A%84%E4%BD%8D%E7%BD%AE';
 const TIP = '手机系统定位服务未开启/未授权地理位置信息';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 function pageFrame(page: Page): FrameLocator {
   return page.frameLocator('[data-testid="webview-frame"] iframe');
@@ -36,8 +38,10 @@ async function askForBaiduRoute(s: AppSession): Promise<void> {
 }
 
 describe('map navigation from a venue page', () => {
+  // A phone's browser tries the map app's link first (the web page behind it:
+  // see web_fallbacks.e2e.ts).
   it('hands the Baidu route from the current position to the system', async () => {
-    session = await openApp({ geolocation: HERE });
+    session = await openApp({ geolocation: HERE, userAgent: IPHONE });
     await askForBaiduRoute(session);
 
     const [lng, lat] = gcoord.transform(
@@ -50,7 +54,7 @@ describe('map navigation from a venue page', () => {
       '&destination=latlng:40.0,116.3%7Cname:A&coord_type=gcj02&mode=driving&src=' +
       deploymentFromEnv(process.env).packageId;
     await session.page.waitForFunction('window.__lthgLaunched.length > 0');
-    expect(await session.launched()).toEqual([expected]);
+    expect((await session.launched())[0]).toBe(expected);
     expect(session.consoleLines.filter((l) => l === '开始定位')).toHaveLength(1);
     expect(appErrors(session)).toEqual([]);
   });

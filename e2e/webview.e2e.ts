@@ -221,9 +221,9 @@ describe('web page container', () => {
     expect(appErrors(session)).toEqual([]);
   });
 
-  // The browser tells the app nothing of a frame that failed: its own error
-  // page shows inside the frame, and the screen stays usable.
-  it('leaves a page that cannot be reached to the browser, and still closes', async () => {
+  // The browser tells the app nothing of a frame that failed; the page's
+  // missing greeting does (more in web_fallbacks.e2e.ts).
+  it('shows its error view over a page that cannot be reached, and still closes', async () => {
     session = await openApp();
     const { page } = session;
     await page.getByTestId(SCHEDULE_TILE).waitFor();
@@ -234,7 +234,7 @@ describe('web page container', () => {
         session,
         /^Page finished loading: http:\/\/127\.0\.0\.1:\d+\/services\/schedule$/,
       );
-      expect(await page.getByTestId('webview-error').count()).toBe(0);
+      await page.getByTestId('webview-error').waitFor();
       await session.screenshot('webview_unreachable');
     } finally {
       await setConsoleDown(false);

@@ -18,6 +18,12 @@ import { NGINX_SITE_FILE, nginxSiteConfig } from '../deploy/nginx';
 import { webDeploymentFromEnv, webDeploymentProblem } from '../deploy/web_deployment';
 import { standInDeploymentEnv } from '../venue/ports';
 import { webBuildKey } from './web_build_key';
+import {
+  copyWebPictures,
+  launchPictureHead,
+  webPicturesSync,
+  type WebPictures,
+} from './web_pictures';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist');
@@ -73,13 +79,14 @@ export function launchScreenHead(pictures: readonly string[], base: string): str
   );
 }
 
-function addLaunchScreen(outDir: string): void {
-  const pictureDir = path.join(outDir, 'assets', 'assets', 'images');
-  const pictures = existsSync(pictureDir) ? readdirSync(pictureDir) : [];
+function addLaunchScreen(outDir: string, pictures: WebPictures): void {
   const indexFile = path.join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (html.includes('id="launch-screen"')) return;
-  const head = launchScreenHead(pictures, '/assets/assets/images/');
+  const background = pictures.pictures.find((p) => p.name === 'background');
+  const head = background
+    ? launchPictureHead(background, BRAND_BLUE)
+    : launchScreenHead([], '/assets/assets/images/');
   writeFileSync(indexFile, html.replace('</head>', head + '</head>'));
 }
 
@@ -98,6 +105,8 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
   // Metro keeps its cache under the temp folder, and --clear wipes it: a private one
   // keeps builds running at the same time out of each other's way.
   const metroTmp = mkdtempSync(path.join(tmpdir(), 'lthg-metro-'));
+  // The app's pictures as WebP with their densities, in place of the PNGs (metro.config.js).
+  const pictures = webPicturesSync();
   try {
     execFileSync(
       'npx',
@@ -110,13 +119,15 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
           ...env,
           ...WEB_EXPORT_ENV,
           TMPDIR: metroTmp,
+          LTHG_WEB_PICTURES: pictures.moduleDir,
         },
       },
     );
   } finally {
     rmSync(metroTmp, { recursive: true, force: true });
   }
-  addLaunchScreen(outDir);
+  copyWebPictures(pictures, outDir);
+  addLaunchScreen(outDir, pictures);
   finishSiteStep(outDir, env);
 }
 

@@ -38,6 +38,11 @@ export async function main(): Promise<void> {
     // The list is on its way before the first render, and the last one seen is ready to draw.
     const { model } = await MainViewModel.startFirstGrid();
     preloadThumbnails(model.serviceList.value);
+    // The reply's first screen too, when the list it brings is new.
+    const stop = model.serviceList.subscribe(() => {
+      stop();
+      preloadThumbnails(model.serviceList.value);
+    });
     KXGaodeMapManager.configEnv();
     markReached('lthg-steps-done');
   } catch (error) {

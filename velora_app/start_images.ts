@@ -61,8 +61,24 @@ export function preloadHomePictures(): Promise<void> {
   return load([webAddressOf(BACKGROUND)]);
 }
 
-/** The first screen's thumbnails of a stored list, started and not waited for (web only). */
+// A first-screen thumbnail: fetched ahead of other pictures and decoded off the
+// main thread, so the grid's image finds it ready. Thumbnails further down load
+// when their row is drawn (the grid draws only the rows near the screen).
+function loadFirst(address: string): void {
+  const image = new window.Image() as HTMLImageElement & { fetchPriority?: string };
+  image.fetchPriority = 'high';
+  image.decoding = 'async';
+  image.src = address;
+  image.decode().catch(() => undefined);
+}
+
+/** The first screen's thumbnails of a list, started and not waited for (web only). */
 export function preloadThumbnails(list: readonly ServiceModel[]): void {
-  if (Platform.OS !== 'web') return;
-  void load(list.slice(0, FIRST_SCREEN_THUMBS).map((s) => (s.thumb === '' ? null : s.thumb)));
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const seen = new Set<string>();
+  for (const service of list.slice(0, FIRST_SCREEN_THUMBS)) {
+    if (service.thumb === '' || seen.has(service.thumb)) continue;
+    seen.add(service.thumb);
+    loadFirst(service.thumb);
+  }
 }

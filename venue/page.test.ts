@@ -45,12 +45,23 @@ describe("the stand-in pages' bridge helper", () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('posts to the parent window inside a frame (the web build)', () => {
+  // The greeting is how the app tells a page shown in its frame from a failed one.
+  it('greets the parent window inside a frame, then posts to it (the web build)', () => {
     const sent: unknown[] = [];
     const window = load({ parent: { postMessage: (m: unknown) => sent.push(m) } });
     window.callApp!('copyText', { text: 'b' });
     expect(sent).toEqual([
+      { channel: 'frameReady', message: '' },
       { channel: 'jsBridge', message: '{"method":"copyText","data":{"text":"b"}}' },
     ]);
+  });
+
+  it("greets no one where the app's channel is there (phones)", () => {
+    const sent: unknown[] = [];
+    load({
+      parent: { postMessage: (m: unknown) => sent.push(m) },
+      jsBridge: { postMessage: () => undefined },
+    });
+    expect(sent).toEqual([]);
   });
 });

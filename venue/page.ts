@@ -12,10 +12,13 @@ export function escapeHtml(text: string): string {
 // On phones the app defines window.jsBridge for the page: on iOS before any
 // page script, on Android when the page starts loading, which may come just
 // after a script at the top of the page. A call made before it waits for it a
-// little. In the web build the page sits in an iframe and posts to its parent.
+// little. In the web build the page sits in an iframe and posts to its parent;
+// it greets the app first, which is how the app tells a page shown in its
+// frame from a failed or refused one.
 export const BRIDGE_FALLBACK = `
 <script>
   if (!window.jsBridge && window.parent !== window) {
+    window.parent.postMessage({ channel: 'frameReady', message: '' }, '*');
     window.jsBridge = {
       postMessage: function (text) {
         window.parent.postMessage({ channel: 'jsBridge', message: String(text) }, '*');

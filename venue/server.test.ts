@@ -79,3 +79,41 @@ describe('startVenue', () => {
     }
   });
 });
+
+// What a venue page must send to be framed by the web app, and the console's
+// page that refuses it.
+describe('framing by the app', () => {
+  it.each<[string, string, string | null, (web: string) => string | null]>([
+    ['the sign-in page', 'signin', null, (web) => `frame-ancestors ${web}`],
+    ['a document', 'docs', null, (web) => `frame-ancestors ${web}`],
+    ['a service page', 'console', null, (web) => `frame-ancestors ${web}`],
+    [
+      'a service page that refuses the frame',
+      'console',
+      'refuse-framing',
+      () => "frame-ancestors 'none'",
+    ],
+    ['the API', 'api', null, () => null],
+  ])('%s (%s host)', async (_name, host, fault, policy) => {
+    const venue = await startVenue({ base: 'free' });
+    try {
+      if (fault) venue.state.consoleFrameFault = fault as 'refuse-framing';
+      const path = {
+        signin: '/login',
+        docs: '/privacy',
+        console: '/services/schedule',
+        api: '/health',
+      }[host];
+      const origin = venue.origins[host as 'signin' | 'docs' | 'console' | 'api'];
+      const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+        get(origin + path, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.headers));
+        }).on('error', reject);
+      });
+      expect(headers['content-security-policy'] ?? null).toBe(policy(venue.origins.web));
+    } finally {
+      await venue.close();
+    }
+  });
+});

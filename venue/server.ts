@@ -1,6 +1,6 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -23,7 +23,13 @@ import {
   standInDeploymentEnv,
   type HostName,
 } from './ports';
-import { VenueState, type ApiFault, type MessageFault } from './state';
+import {
+  SILENT_HOLD_MS,
+  VenueState,
+  type ApiFault,
+  type FrameFault,
+  type MessageFault,
+} from './state';
 
 export interface VenueOptions {
   /** First of the ten ports; 'free' picks a base whose ports are all free. */
@@ -67,6 +73,31 @@ function closeServer(server: ServerType): Promise<void> {
   });
 }
 
+// Hosts whose pages the app shows in its frame on the web.
+const PAGE_HOSTS = new Set<HostName>(['signin', 'console', 'docs']);
+
+/**
+ * What a venue page must send to be framed by the web app: `frame-ancestors`
+ * naming the app's origin. The console's frame faults refuse it, or never answer.
+ */
+function framedByTheApp(name: HostName, state: VenueState, base: number): MiddlewareHandler {
+  const allowed = `frame-ancestors ${originOf('web', base)}`;
+  return async (c, next) => {
+    const fault = name === 'console' ? state.consoleFrameFault : null;
+    if (fault === 'silent') {
+      const until = Date.now() + SILENT_HOLD_MS;
+      while (state.consoleFrameFault === 'silent' && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    await next();
+    c.res.headers.set(
+      'content-security-policy',
+      fault === 'refuse-framing' ? "frame-ancestors 'none'" : allowed,
+    );
+  };
+}
+
 export function hostApp(name: HostName, state: VenueState, verbose: boolean, base: number): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
@@ -97,6 +128,7 @@ export function hostApp(name: HostName, state: VenueState, verbose: boolean, bas
     app.use('*', compress());
   }
   app.get('/health', (c) => c.json({ ok: true, host: name }));
+  if (PAGE_HOSTS.has(name)) app.use('*', framedByTheApp(name, state, base));
   app.route('/', factories[name](state, base));
   return app;
 }
@@ -280,14 +312,17 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
       api?: ApiFault | null;
       message?: MessageFault | null;
       console?: 'down' | null;
+      consoleFrame?: FrameFault | null;
     };
     if (body.api !== undefined) await venue.setApiFault(body.api);
     if (body.message !== undefined) await venue.setMessageFault(body.message);
     if (body.console !== undefined) await venue.setConsoleDown(body.console === 'down');
+    if (body.consoleFrame !== undefined) state.consoleFrameFault = body.consoleFrame;
     return c.json({
       api: state.apiFault,
       message: state.messageFault,
       console: state.consoleDown ? 'down' : null,
+      consoleFrame: state.consoleFrameFault,
     });
   });
   control.post('/services', async (c) => {

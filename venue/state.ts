@@ -8,6 +8,13 @@ export type ApiFault = 'status500' | 'stall' | 'slow' | 'malformed' | 'failure' 
 
 /** How long the `slow` fault holds each answer: well past a loading sign's delay. */
 export const SLOW_ANSWER_MS = 3000;
+/**
+ * How the work console's pages fail in the app's frame: `refuse-framing` sends a
+ * policy that lets no page frame them, `silent` never answers.
+ */
+export type FrameFault = 'refuse-framing' | 'silent';
+/** How long a `silent` page holds its request at most, so a run always ends. */
+export const SILENT_HOLD_MS = 120_000;
 /** Faults of the message host. `echo` repeats the request's credentials in the reply. */
 export type MessageFault = 'status401' | 'stall' | 'echo' | 'down';
 
@@ -30,6 +37,7 @@ export class VenueState {
   messageFault: MessageFault | null = null;
   /** The work console host is switched off (its listener closed). */
   consoleDown = false;
+  consoleFrameFault: FrameFault | null = null;
   readonly requests: RecordedRequest[] = [];
   /** Tokens issued by the sign-in host, and whose they are. */
   readonly tokens = new Map<string, VenueUser>();
@@ -51,6 +59,7 @@ export class VenueState {
     this.apiFault = null;
     this.messageFault = null;
     this.consoleDown = false;
+    this.consoleFrameFault = null;
     this.requests.length = 0;
     this.tokens.clear();
     this.serviceCount = null;

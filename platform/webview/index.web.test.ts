@@ -207,3 +207,96 @@ describe('user agent', () => {
     expect(controller.requestedApplicationName).toBe('velora_app');
   });
 });
+
+// A browser tells the app nothing of a frame that failed or refused it: a
+// venue page greets the app from its document, and a load the container
+// started is judged by that greeting and by a time limit.
+describe('failures in the frame', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const greet = (frame: HTMLIFrameElement) =>
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { channel: 'frameReady', message: '' },
+        origin: 'https://work.lthg-venue.example',
+        source: frame.contentWindow,
+      }),
+    );
+
+  type Step = 'greet' | 'load' | 'wait 1.9 s' | 'wait 2 s' | 'wait 20 s' | 'detach';
+  it.each<[string, Step[], string | null]>([
+    ['a page that greets before its load event', ['greet', 'load', 'wait 20 s'], null],
+    [
+      'a page whose greeting comes just after its load event',
+      ['load', 'wait 1.9 s', 'greet', 'wait 20 s'],
+      null,
+    ],
+    ['a load without a greeting', ['load', 'wait 1.9 s'], null],
+    [
+      'a load without a greeting, 2 s on',
+      ['load', 'wait 2 s'],
+      'refused in a frame, or failed to load',
+    ],
+    ['no load within 20 s', ['wait 20 s'], 'no answer'],
+    [
+      'a late greeting from a page that gave no load',
+      ['wait 20 s', 'greet', 'load', 'wait 2 s'],
+      'no answer',
+    ],
+    ['a frame gone before its load', ['detach', 'wait 20 s'], null],
+  ])('%s: %j reports %j', async (_name, steps, failure) => {
+    const { controller, frame, load, errors } = rig();
+    await controller.loadUrl(PAGE);
+    for (const step of steps) {
+      if (step === 'greet') greet(frame);
+      else if (step === 'load') load();
+      else if (step === 'detach') controller.attach(null);
+      else if (step === 'wait 1.9 s') jest.advanceTimersByTime(1_900);
+      else if (step === 'wait 2 s') jest.advanceTimersByTime(2_000);
+      else jest.advanceTimersByTime(20_000);
+    }
+    expect(errors).toEqual(
+      failure === null ? [] : [{ url: PAGE, description: failure, inBrowser: true }],
+    );
+  });
+
+  it("does not judge the page's own later navigations", async () => {
+    const { controller, frame, load, errors } = rig();
+    await controller.loadUrl(PAGE);
+    greet(frame);
+    load();
+    load(); // a link inside the page, to a page that may carry no greeting
+    jest.advanceTimersByTime(30_000);
+    expect(errors).toEqual([]);
+  });
+
+  it('judges the load Retry starts afresh', async () => {
+    const { controller, frame, load, errors } = rig();
+    await controller.loadUrl(PAGE);
+    load();
+    jest.advanceTimersByTime(2_000);
+    expect(errors).toHaveLength(1);
+    await controller.reload();
+    greet(frame);
+    load();
+    jest.advanceTimersByTime(30_000);
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['frame-src', 1],
+    ['child-src', 1],
+    ['img-src', 0],
+  ])(
+    "takes the app's own policy refusing the frame (%s) as a failure",
+    async (directive, count) => {
+      const { controller, errors } = rig();
+      await controller.loadUrl(PAGE);
+      const event = new Event('securitypolicyviolation');
+      Object.assign(event, { effectiveDirective: directive, violatedDirective: directive });
+      document.dispatchEvent(event);
+      expect(errors).toHaveLength(count);
+    },
+  );
+});

@@ -20,13 +20,20 @@ export type * from './types';
 //   apply to the loads this controller starts;
 // - its history cannot be read: the frame's loads are counted, and going back
 //   uses the top window's session history, which the frame's navigations join;
-// - it reports no load failures (a failed load fires "load" like any other),
-//   and the address is never fetched a second time to find out: one-time
-//   addresses (tickets, sign-on callbacks) would be spent. The frame shows the
-//   browser's own error page instead.
+// - it reports no load failures (a failed load, or a page that refuses to be
+//   framed, fires "load" like any other), and the address is never fetched a
+//   second time to find out: one-time addresses (tickets, sign-on callbacks)
+//   would be spent. Venue pages greet the app when their document runs (the
+//   bridge script does), so a load the container started that ends without a
+//   greeting is a failed one; a load that never ends hits a time limit.
 
 // No popups: pages cannot open windows, as on phones.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+/** How long a load the container started may take before it counts as not answered. */
+export const NO_ANSWER_MS = 20_000;
+/** How long after its load event a page's greeting may still arrive (it is posted across processes). */
+export const GREETING_GRACE_MS = 2_000;
 
 interface ChannelEnvelope {
   channel: string;
@@ -55,19 +62,26 @@ export class IframeWebViewController implements WebViewController {
   private _historyLength = 0;
   /** The application name the app asked for; the frame cannot be given it. */
   requestedApplicationName: string | null = null;
+  /** A load this controller started, not yet judged; null once it is. */
+  private _judged: { url: string; greeted: boolean } | null = null;
+  private _noAnswer: ReturnType<typeof setTimeout> | undefined;
+  private _grace: ReturnType<typeof setTimeout> | undefined;
 
   attach = (frame: HTMLIFrameElement | null): void => {
     if (this._frame) {
       this._frame.removeEventListener('load', this._onFrameLoad);
       window.removeEventListener('message', this._onWindowMessage);
+      document.removeEventListener('securitypolicyviolation', this._onPolicyViolation);
     }
     this._frame = frame;
     if (!frame) {
+      this._stopJudging();
       this._reportHistoryLeft();
       return;
     }
     frame.addEventListener('load', this._onFrameLoad);
     window.addEventListener('message', this._onWindowMessage);
+    document.addEventListener('securitypolicyviolation', this._onPolicyViolation);
     if (this._src !== null) frame.src = this._src;
   };
 
@@ -130,8 +144,54 @@ export class IframeWebViewController implements WebViewController {
     this._handlers.onPageStarted?.(url);
     if (this._firstLoadSeen) this._uncounted += 1;
     this._src = url;
+    this._startJudging(url);
     if (this._frame) this._frame.src = url;
   }
+
+  private _startJudging(url: string): void {
+    this._stopJudging();
+    this._judged = { url, greeted: false };
+    this._noAnswer = setTimeout(() => this._fail('no answer'), NO_ANSWER_MS);
+  }
+
+  private _stopJudging(): void {
+    clearTimeout(this._noAnswer);
+    clearTimeout(this._grace);
+    this._noAnswer = undefined;
+    this._grace = undefined;
+    this._judged = null;
+  }
+
+  private _fail(description: string): void {
+    const judged = this._judged;
+    if (judged === null) return;
+    this._stopJudging();
+    this._handlers.onLoadError?.({ url: judged.url, description, inBrowser: true });
+  }
+
+  // Only loads the container started are judged: the page's own navigations
+  // may lead anywhere, and pages elsewhere carry no greeting.
+  private _judgeLoad(): void {
+    const judged = this._judged;
+    if (judged === null) return;
+    clearTimeout(this._noAnswer);
+    if (judged.greeted) {
+      this._stopJudging();
+      return;
+    }
+    clearTimeout(this._grace);
+    this._grace = setTimeout(
+      () => this._fail('refused in a frame, or failed to load'),
+      GREETING_GRACE_MS,
+    );
+  }
+
+  // The app's own policy refused the frame's address (frame-src): the frame
+  // stays on an error document.
+  private _onPolicyViolation = (event: SecurityPolicyViolationEvent): void => {
+    const directive = event.effectiveDirective || event.violatedDirective;
+    if (directive === 'frame-src' || directive === 'child-src') this._fail('refused by the app');
+  };
 
   private _currentUrl(): string {
     try {
@@ -146,6 +206,7 @@ export class IframeWebViewController implements WebViewController {
   private _onFrameLoad = (): void => {
     // The frame's initial blank document loads before any address is set.
     if (this._src === null) return;
+    this._judgeLoad();
     // A new page adds a session history entry; the browser's own Back or
     // Forward traverses one and adds none. Forward is taken as rare: a
     // traversal the app did not start is counted as a step back.
@@ -163,6 +224,11 @@ export class IframeWebViewController implements WebViewController {
 
   private _onWindowMessage = (event: MessageEvent): void => {
     if (!this._frame || event.source !== this._frame.contentWindow) return;
+    // Any message from the frame's page says its document runs there.
+    if (this._judged !== null) {
+      this._judged.greeted = true;
+      if (this._grace !== undefined) this._stopJudging();
+    }
     if (!isChannelEnvelope(event.data)) return;
     this._channels.get(event.data.channel)?.({ text: event.data.message, origin: event.origin });
   };

@@ -14,6 +14,8 @@ export interface ChannelMessage {
 export interface LoadError {
   url: string;
   description: string;
+  /** The page failed in the app's frame and may still open in the browser (web only). */
+  inBrowser?: boolean;
 }
 
 export interface NavigationHandlers {
@@ -28,7 +30,10 @@ export interface NavigationHandlers {
    * app's own loads.
    */
   onNavigationRequest?(url: string, frame?: RequestFrame): NavigationDecision;
-  /** The page could not be reached (offline, unknown host, server down). */
+  /**
+   * The page could not be reached (offline, unknown host, server down); on the
+   * web also a page that refused the frame or did not answer in time.
+   */
   onLoadError?(error: LoadError): void;
   /**
    * The engine's page process crashed or was stopped by the system: the page

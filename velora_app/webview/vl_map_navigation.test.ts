@@ -6,7 +6,7 @@ import {
   type AppLocalizations,
 } from '../../localization/app_localizations';
 import { isAndroid } from '../../platform/identity';
-import { launcher } from '../../platform/launcher/fake';
+import { FakeAppHandOff, launcher } from '../../platform/launcher/fake';
 import { locationPermission, locationService } from '../../platform/location/fake';
 import type { LocationReport } from '../../platform/location/types';
 import { JsonReal, type JsonObject } from '../../core/json_value';
@@ -123,6 +123,63 @@ describe('the route links', () => {
       `iosamap://path?sourceApplication=mo&slat=31.2&slon=121.0&sname=${MY_POSITION}` +
         '&dlat=30&dlon=null&dname=%E5%B1%95%E9%A6%86%201%7CA%25&dev=0&m=0&t=0',
     );
+  });
+});
+
+// Browsers report nothing of an app that took a link: on a phone the map app's
+// link is tried, and the provider's web route page opens where no app came.
+describe('in a browser', () => {
+  const GAODE_WEB =
+    `https://uri.amap.com/navigation?from=116.4,39.9,${MY_POSITION}&to=116.3,40.0,A` +
+    '&mode=car&coordinate=gaode&callnative=0&src=';
+  const BAIDU_WEB =
+    `https://api.map.baidu.com/direction?origin=latlng%3A39.9%2C116.4%7Cname%3A${MY_POSITION}` +
+    '&destination=latlng%3A40.0%2C116.3%7Cname%3AA&mode=driving&coord_type=gcj02&output=html&src=';
+  const GAODE_ANDROID = `amapuri://route/plan/?sourceApplication=mo&slat=39.9&slon=116.4&sname=${MY_POSITION}`;
+  const GAODE_IOS = `iosamap://path?sourceApplication=mo&slat=39.9&slon=116.4&sname=${MY_POSITION}`;
+  const BAIDU_APP = `baidumap://map/direction?origin=latlng:39.9,116.4%7Cname:${MY_POSITION}`;
+
+  it.each<[string, MapChoice, 'android' | 'ios' | null, string | null, string]>([
+    ['Gaode on a desktop: the web page alone', 'map_gaode', null, null, GAODE_WEB],
+    ['Baidu on a desktop: the web page alone', 'map_baidu', null, null, BAIDU_WEB],
+    [
+      "Gaode on an Android phone: Android's link first",
+      'map_gaode',
+      'android',
+      GAODE_ANDROID,
+      GAODE_WEB,
+    ],
+    ['Gaode on an iPhone: the iOS link first', 'map_gaode', 'ios', GAODE_IOS, GAODE_WEB],
+    ['Baidu on a phone', 'map_baidu', 'ios', BAIDU_APP, BAIDU_WEB],
+  ])('%s', async (_name, choice, system, appLinkStart, webPage) => {
+    const handOff = new FakeAppHandOff(system);
+    launcher.appHandOff = handOff;
+    const { opened, toasts } = await navigate(choice);
+    const packageId = deploymentSettings().packageId;
+    expect(handOff.handed).toHaveLength(1);
+    const [{ appLink, webPage: page }] = handOff.handed;
+    if (appLinkStart === null) expect(appLink).toBeNull();
+    else expect(appLink?.startsWith(appLinkStart)).toBe(true);
+    expect(page).toBe(webPage + encodeURIComponent(packageId));
+    // No download page and no toast: the web page is the way on.
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [true, '地图应用已打开'],
+    [false, '打开地图网页:map_gaode'],
+  ])('says whether the app took the link (%s)', async (appTakesIt, line) => {
+    launcher.appHandOff = new FakeAppHandOff('android', appTakesIt);
+    await navigate('map_gaode');
+    expect(lines).toContain(line);
+  });
+
+  it("escapes a name that would split the web page's values", async () => {
+    const handOff = new FakeAppHandOff(null);
+    launcher.appHandOff = handOff;
+    await navigate('map_gaode', here, { lat: 40, lgn: 116, addr: '3#馆, A|B&C' });
+    expect(handOff.handed[0].webPage).toContain('&to=116,40,3%23%E9%A6%86%2C%20A%7CB%26C&mode=car');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { isAndroid } from '../../platform/identity';
-import { launcher } from '../../platform/launcher';
+import { launcher, type AppHandOff } from '../../platform/launcher';
 import { scalarText, type JsonObject, type JsonValue } from '../../core/json_value';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
@@ -83,6 +83,27 @@ export function mapRouteLink(
     : `iosamap://path?${query}`;
 }
 
+/**
+ * The map provider's own web route page for the same start and destination,
+ * for browsers where no map app takes the link. Every value is escaped whole:
+ * these pages split their values at commas and bars.
+ */
+export function mapRouteWebPage(choice: MapChoice, points: RoutePoints, packageId: string): string {
+  const e = encodeURIComponent;
+  if (choice === 'map_baidu') {
+    return (
+      `https://api.map.baidu.com/direction?origin=${e(`latlng:${points.fromLat},${points.fromLng}|name:${MY_POSITION}`)}` +
+      `&destination=${e(`latlng:${points.toLat},${points.toLng}|name:${points.toName}`)}` +
+      `&mode=driving&coord_type=gcj02&output=html&src=${e(packageId)}`
+    );
+  }
+  return (
+    `https://uri.amap.com/navigation?from=${e(points.fromLng)},${e(points.fromLat)},${e(MY_POSITION)}` +
+    `&to=${e(points.toLng)},${e(points.toLat)},${e(points.toName)}` +
+    `&mode=car&coordinate=gaode&callnative=0&src=${e(packageId)}`
+  );
+}
+
 // Kept by the full-URI encoding, yet they end or split a query value.
 const VALUE_BREAKERS = /[#&=?+]/g;
 
@@ -150,6 +171,11 @@ export async function openMapRoute(
     showToast((onScreen) => onScreen.getLocationTip);
     return;
   }
+  const handOff = launcher.appHandOff;
+  if (handOff) {
+    await openInBrowser(handOff, choice, routePoints(report, data));
+    return;
+  }
   const android = isAndroid();
   const link = mapRouteLink(
     choice,
@@ -166,6 +192,23 @@ export async function openMapRoute(
   }
   // On Android only an error means "not installed"; elsewhere a launch that did not open does too.
   if (!android && !opened) offerDownload(choice);
+}
+
+/**
+ * In a browser: on a phone the map app's link first, then, where no app came
+ * to the front, the provider's web route page; on a desktop the web page alone.
+ */
+async function openInBrowser(
+  handOff: AppHandOff,
+  choice: MapChoice,
+  points: RoutePoints,
+): Promise<void> {
+  const { packageId } = deploymentSettings();
+  const system = handOff.phoneSystem();
+  const appLink =
+    system === null ? null : mapRouteLink(choice, system === 'android', points, packageId);
+  const taken = await handOff.open(appLink, mapRouteWebPage(choice, points, packageId));
+  debugPrint(taken === 'app' ? '地图应用已打开' : '打开地图网页:' + choice);
 }
 
 /**

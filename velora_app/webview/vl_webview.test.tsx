@@ -437,6 +437,31 @@ describe('load errors', () => {
     expect(screen.getByTestId('webview-progress')).toBeTruthy();
   });
 
+  // On the web a page can fail inside the app's frame and still open outside it.
+  it.each([
+    [new AppLocalizationsZh(), '在浏览器中打开', '页面无法在应用内显示', true],
+    [new AppLocalizationsEn(), 'Open in the browser', 'cannot be shown here', true],
+    [new AppLocalizationsEn(), 'Open in the browser', 'Check your connection', false],
+  ])(
+    'offers %#: "%s" only for a page that failed in the frame',
+    async (table, label, hint, inBrowser) => {
+      await renderApp(table);
+      const controller = await openContainer();
+      await act(() => controller.pageStarted(PAGE));
+      await act(() => controller.loadError({ url: PAGE, description: 'no answer', inBrowser }));
+      expect(screen.getByTestId('webview-error')).toHaveTextContent(hint, { exact: false });
+      const button = screen.queryByRole('button', { name: label });
+      if (!inBrowser) {
+        expect(button).toBeNull();
+        return;
+      }
+      await fireEvent.press(button!);
+      await flush();
+      expect(launcher.opened).toEqual([PAGE]);
+      expect(screen.getByTestId('webview-error')).toBeTruthy();
+    },
+  );
+
   it.each(['render process crashed', 'content process terminated'])(
     'show the error view with one line when the engine stops (%s), and Retry reloads',
     async (description) => {

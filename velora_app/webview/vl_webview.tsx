@@ -12,7 +12,7 @@ import { VLText } from '../shell/vl_text';
 import type { RootStackParamList } from '../navigation/routes';
 import { useViewContext } from '../navigation/view_context';
 import { VLWebViewState } from './vl_webview_state';
-import { ink, INK_ON_DARK } from '../component/ink';
+import { ink, INK_ON_DARK, INK_ON_LIGHT } from '../component/ink';
 import { VLTitleBar } from '../component/vl_appbar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VLWebView'>;
@@ -59,7 +59,12 @@ export function VLWebView({ route, navigation }: Props) {
           accessibilityLabel={title}
         />
         {status.loading && status.error === null ? <ProgressBar percent={status.progress} /> : null}
-        {status.error !== null ? <LoadErrorView onRetry={() => state.retry()} /> : null}
+        {status.error !== null ? (
+          <LoadErrorView
+            onRetry={() => state.retry()}
+            onOpenInBrowser={status.error.inBrowser ? () => state.openInBrowser() : undefined}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -87,21 +92,35 @@ function ProgressBar({ percent }: { percent: number }) {
   );
 }
 
-function LoadErrorView({ onRetry }: { onRetry: () => void }) {
+function LoadErrorView({
+  onRetry,
+  onOpenInBrowser,
+}: {
+  onRetry: () => void;
+  /** Offered where the page failed in the app's frame but may open outside it. */
+  onOpenInBrowser?: () => void;
+}) {
   const table = useAppLocalizations();
   const { sp } = useScale();
   const retry = pick(table, '重试', 'Retry');
+  const inBrowser = pick(table, '在浏览器中打开', 'Open in the browser');
   return (
     <View style={styles.error} testID="webview-error">
       <VLText style={[styles.errorTitle, { fontSize: sp(17) }]} accessibilityRole="header">
         {pick(table, '页面加载失败', 'The page could not be loaded')}
       </VLText>
       <VLText style={[styles.errorHint, { fontSize: sp(14) }]}>
-        {pick(
-          table,
-          '请检查网络连接，稍后重试。',
-          'Check your connection and try again in a moment.',
-        )}
+        {onOpenInBrowser
+          ? pick(
+              table,
+              '页面无法在应用内显示。请重试，或在浏览器中打开。',
+              'The page cannot be shown here. Try again, or open it in the browser.',
+            )
+          : pick(
+              table,
+              '请检查网络连接，稍后重试。',
+              'Check your connection and try again in a moment.',
+            )}
       </VLText>
       <Pressable
         onPress={onRetry}
@@ -112,6 +131,17 @@ function LoadErrorView({ onRetry }: { onRetry: () => void }) {
       >
         <VLText style={[styles.retryText, { fontSize: sp(16) }]}>{retry}</VLText>
       </Pressable>
+      {onOpenInBrowser ? (
+        <Pressable
+          onPress={onOpenInBrowser}
+          accessibilityRole="button"
+          accessibilityLabel={inBrowser}
+          {...ink(styles.inBrowser, INK_ON_LIGHT)}
+          testID="webview-open-in-browser"
+        >
+          <VLText style={[styles.inBrowserText, { fontSize: sp(16) }]}>{inBrowser}</VLText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -143,4 +173,12 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.blue,
   },
   retryText: { color: Brand.white },
+  inBrowser: {
+    minWidth: 120,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inBrowserText: { color: Brand.blue },
 });

@@ -178,6 +178,13 @@ export class VLWebViewState {
     return true;
   }
 
+  /** Hands the failed page to the browser, which shows it outside the app's frame. */
+  openInBrowser(): void {
+    const error = this.status.value.error;
+    if (error === null) return;
+    openOutside(error.url);
+  }
+
   retry(): void {
     this._patch({ loading: true, progress: 0, error: null });
     this.webViewController.reload().catch((error: unknown) => {
