@@ -1,6 +1,7 @@
 import { bootState } from './app_host';
 import { debugPrint } from '../core/debug_print';
 import { failureText } from '../core/failure_text';
+import { storageBlocked } from '../platform/preferences';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
@@ -27,7 +28,10 @@ export async function main(): Promise<void> {
     markReached('lthg-steps-done');
   } catch (error) {
     debugPrint('start-up failed: ' + failureText(error));
-    bootState.value = { kind: 'failed', retry: () => void main() };
+    // Blocked storage stays blocked: Retry would only fail again.
+    bootState.value = storageBlocked()
+      ? { kind: 'failed', retry: () => void main(), storageBlocked: true }
+      : { kind: 'failed', retry: () => void main() };
     return;
   }
   await pictures;

@@ -11,6 +11,8 @@ interface Props {
 
 interface State {
   failed: boolean;
+  /** What failed, as name and message: shown under the short text in development builds. */
+  detail: string | null;
   /** A new root for every restart: nothing of the failed tree survives. */
   generation: number;
 }
@@ -30,10 +32,10 @@ function isEnglish(): boolean {
  * instead of a white screen. The error goes to the log, name and message only.
  */
 export class RootErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false, generation: 0 };
+  override state: State = { failed: false, detail: null, generation: 0 };
 
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { failed: true, detail: failureText(error) };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
@@ -42,7 +44,7 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   private _restart = (): void => {
     debugPrint('restart after a render error');
-    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+    this.setState((state) => ({ failed: false, detail: null, generation: state.generation + 1 }));
   };
 
   override render(): ReactNode {
@@ -54,6 +56,8 @@ export class RootErrorBoundary extends Component<Props, State> {
       <FailureScreen
         lines={[en ? 'Something went wrong' : '页面出错了']}
         hint={en ? 'Restart the app to go on.' : '请重新启动应用后继续使用。'}
+        // A developer sees what failed; a visitor of a release build only the short text.
+        detail={__DEV__ ? (this.state.detail ?? undefined) : undefined}
         action={{
           label: en ? 'Restart' : '重新启动',
           onPress: this._restart,
