@@ -38,6 +38,11 @@ export class FakeActionSheet implements ActionSheet {
     return this._open > 0;
   }
 
+  /** Answers every open sheet with no choice. */
+  dismiss(): void {
+    for (const sheet of this.shown) sheet.answer(null);
+  }
+
   reset(): void {
     this.shown.length = 0;
     this.needsRegistrar = false;

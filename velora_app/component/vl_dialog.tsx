@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useScale, type Scale } from '../shell/screen_util';
@@ -6,6 +6,7 @@ import { M3 } from '../shell/theme';
 import { VLText } from '../shell/vl_text';
 import { toastClearanceFor, useDialogToastClearance } from '../shell/toast_clearance';
 import { INK_ON_DARK } from './ink';
+import { useModalFocus } from './modal_focus';
 import { MIN_TAP, TapArea } from './tap_target';
 import type { ViewContext } from '../navigation/view_context';
 
@@ -106,6 +107,13 @@ function VLDialog({
     action();
   };
 
+  // Escape is the back action: Cancel.
+  const card = useRef<View>(null);
+  useModalFocus(card, answer(onCancel));
+  const id = useId();
+  const titleId = `${id}-title`;
+  const messageId = `${id}-message`;
+
   return (
     <View
       testID="vl-dialog-barrier"
@@ -122,8 +130,15 @@ function VLDialog({
         ]}
       />
       <Animated.View
+        ref={card}
         testID="vl-dialog"
+        // Modal for VoiceOver; the screens below are hidden from TalkBack by the navigator.
         accessibilityViewIsModal
+        role="alertdialog"
+        aria-modal
+        // Labelled by its title; a dialog without one by its message.
+        aria-labelledby={title === '' ? messageId : titleId}
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
         style={[style.card, { transform: [{ scale: entrance }] }]}
         onLayout={(event) => setCardTop(event.nativeEvent.layout.y)}
       >
@@ -132,12 +147,17 @@ function VLDialog({
           <VLText
             style={[style.title, { minHeight: Number(style.title.fontSize) * LINE_HEIGHT }]}
             selectable={style.selectableText}
+            nativeID={titleId}
             testID="vl-dialog-title"
           >
             {title}
           </VLText>
         </View>
-        <VLText style={[style.message, styles.messageLine]} selectable={style.selectableText}>
+        <VLText
+          style={[style.message, styles.messageLine]}
+          selectable={style.selectableText}
+          nativeID={messageId}
+        >
           {message}
         </VLText>
         <View
