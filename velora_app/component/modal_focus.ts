@@ -1,8 +1,25 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
 import { keepTabInside, tabStops } from '../../core/tab_cycle';
+
+/** Whether the route around the caller is on top; true outside a navigator. */
+function useRouteOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setOnTop(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return onTop;
+}
 
 function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
@@ -17,7 +34,7 @@ function focusQuietly(element: HTMLElement): void {
  * Phones make dialogs modal for their screen readers with view props instead.
  */
 export function useModalFocus(container: RefObject<View | null>, onEscape: () => void): void {
-  const active = useIsFocused();
+  const active = useRouteOnTop();
   const escape = useRef(onEscape);
   useLayoutEffect(() => {
     escape.current = onEscape;
