@@ -52,7 +52,8 @@ export class FakeActionSheet implements ActionSheet {
 
 export const actionSheet = new FakeActionSheet();
 
-export function ActionSheetRegistrar() {
+// The frame width only shapes the drawn sheet.
+export function ActionSheetRegistrar(_: { frameWidth?: number } = {}) {
   useEffect(() => {
     actionSheet.mountedRegistrars += 1;
     return () => {

@@ -4,7 +4,7 @@ import {
   type ActionSheetProps,
 } from '@expo/react-native-action-sheet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { PixelRatio, Platform, type TextStyle } from 'react-native';
+import { PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { keepTabInside, tabStops } from '../../core/tab_cycle';
 import type { ActionSheet, SheetRequest } from './types';
@@ -19,12 +19,18 @@ interface Registration {
   afterCommit(then: () => void): void;
   /** Ends whatever is left open here when the host goes away. */
   readonly onUnmount: Set<() => void>;
+  /** The width of the app's frame, which the web's sheet keeps to. */
+  frameWidth?: number;
 }
 
 let registered: Registration | null = null;
 
-/** Hands the provider's sheet to plain functions; render it once inside ActionSheetProvider. */
-export function ActionSheetRegistrar() {
+/**
+ * Hands the provider's sheet to plain functions; render it once inside ActionSheetProvider.
+ * `frameWidth` is the app's width where it is narrower than the window (the web's desktop
+ * frame): the web's sheet lies over the whole window and keeps its entries to that width.
+ */
+export function ActionSheetRegistrar({ frameWidth }: { frameWidth?: number } = {}) {
   const { showActionSheetWithOptions } = useActionSheet();
   const [commits, setCommits] = useState(0);
   const waiting = useRef<(() => void)[]>([]);
@@ -53,6 +59,9 @@ export function ActionSheetRegistrar() {
       registration.onUnmount.clear();
     };
   }, [showActionSheetWithOptions]);
+  useEffect(() => {
+    if (registered) registered.frameWidth = frameWidth;
+  }, [frameWidth, showActionSheetWithOptions]);
   return null;
 }
 
@@ -74,10 +83,13 @@ function unscaled(style: TextStyle, fontSize: number): TextStyle {
 
 // On the web the drawn sheet goes into react-native-web's Modal, which marks it as a
 // modal dialog, keeps Tab inside it, closes it on Escape and gives focus back after.
-const webModal: Partial<ActionSheetOptions> = Platform.OS === 'web' ? { useModal: true } : {};
-
-function toOptions(request: SheetRequest): ActionSheetOptions {
-  return { ...sheetOptions(request), ...webModal };
+// The Modal covers the whole window, so the entries keep to the app's frame.
+function toOptions(request: SheetRequest, frameWidth?: number): ActionSheetOptions {
+  const options = sheetOptions(request);
+  if (Platform.OS !== 'web') return options;
+  const framed: ViewStyle =
+    frameWidth === undefined ? {} : { width: frameWidth, alignSelf: 'center' };
+  return { ...options, useModal: true, containerStyle: { ...options.containerStyle, ...framed } };
 }
 
 function sheetOptions(request: SheetRequest): ActionSheetOptions {
@@ -146,7 +158,7 @@ function showNow(request: SheetRequest, answer: (key: string | null) => void): P
       closed();
     };
     sheet.onUnmount.add(gone);
-    sheet.show(toOptions(request), (index) => {
+    sheet.show(toOptions(request, sheet.frameWidth), (index) => {
       sheet.onUnmount.delete(gone);
       mine.answered = true;
       release();
