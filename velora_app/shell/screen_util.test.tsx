@@ -102,6 +102,18 @@ describe('the scaling rule over window sizes', () => {
     }
   });
 
+  it('keeps every portrait phone from 320 × 568 to 430 × 932 at its width factor, as drawn', () => {
+    const off: string[] = [];
+    for (let width = 320; width <= 430; width += 1) {
+      for (let height = 568; height <= 932; height += 4) {
+        const scale = createScale(width, height, 1);
+        if (Math.abs(scale.sp(16) - (16 * width) / 375) > 1e-9) off.push(`${width}×${height} text`);
+        if (Math.abs(scale.ht(40) - (40 * height) / 812) > 1e-9) off.push(`${width}×${height} ht`);
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
   it('gives a window and the window turned the same text size', () => {
     for (const [width, height] of [
       [320, 568],
