@@ -138,6 +138,16 @@ describe('the consent dialog with the keyboard', () => {
     expect(reached).toEqual(expect.arrayContaining(['consent-agree', 'consent-refuse']));
     await tabCycle(page, layer, 'Shift+Tab');
 
+    // The policy page opens above the dialog and has the keyboard; closed, the dialog has it again.
+    await page.getByTestId('consent-policy-link').click();
+    await page.getByTestId('webview-title').waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, layer)).toBe(false);
+    await page.getByTestId('webview-back').click();
+    await page.getByTestId('webview-title').waitFor({ state: 'detached' });
+    expect(await focusInside(page, layer)).toBe(true);
+
     await page.keyboard.press('Escape');
     await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
     expect(await page.getByTestId('mine-screen').count()).toBe(0);
