@@ -225,3 +225,40 @@ describe('a language switch while the venue API is down', () => {
     expect(appErrors(session, EXPECTED_NETWORK_NOISE)).toEqual([]);
   });
 });
+
+describe('a browser that blocks site data', () => {
+  // What Chromium does when the visitor blocks this site's data: reading localStorage throws.
+  const BLOCK_STORAGE = `(() => {
+    if (window.top !== window) return;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+      },
+    });
+  })();`;
+
+  it('says that the browser blocks storage, in both languages, instead of a Retry that fails again', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await waitForFilledGrid(session);
+    await context.addInitScript(BLOCK_STORAGE);
+    await page.reload();
+    const screen = page.getByTestId('storage-blocked');
+    await screen.waitFor();
+    for (const text of [
+      '浏览器禁止本网站存储数据',
+      'Your browser blocks this site from storing data',
+      '应用需要存储数据才能运行',
+      'The app needs it to run',
+    ]) {
+      await screen.getByText(text, { exact: false }).waitFor();
+    }
+    expect(await page.getByTestId('start-retry').count()).toBe(0);
+    await page.getByRole('button', { name: '重新载入 Reload' }).click();
+    await page.getByTestId('storage-blocked').waitFor();
+    expect(
+      session.consoleLines.some((line) => line.includes('start-up failed: SecurityError')),
+    ).toBe(true);
+  });
+});

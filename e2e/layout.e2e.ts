@@ -350,6 +350,33 @@ function sideGap(page: Page, rowTestId: string): Promise<number> {
   })()`);
 }
 
+/** The drawn picture inside a fitted image's box. */
+function pictureOf(page: Page, testId: string): Promise<Rect> {
+  return page.evaluate(`(() => {
+    const all = document.querySelectorAll('[data-testid="${testId}"] img');
+    const r = all[all.length - 1].getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  })()`);
+}
+
+/** Settings' rows, as far as the list leaves them visible. */
+function settingsRows(page: Page): Promise<(Rect & { name: string })[]> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="settings-list"]').getBoundingClientRect();
+    const ids = ['settings-language', 'settings-clear-cache', 'settings-doc-2229',
+      'settings-doc-2231', 'settings-doc-2230', 'settings-doc-2232'];
+    const found = [];
+    for (const id of ids) {
+      const r = document.querySelector('[data-testid="' + id + '"]').getBoundingClientRect();
+      const top = Math.max(r.top, list.top);
+      const bottom = Math.min(r.bottom, list.bottom);
+      if (bottom - top < 1) continue;
+      found.push({ name: id, left: r.left, top: top, width: r.width, height: bottom - top });
+    }
+    return found;
+  })()`);
+}
+
 /** The box once it has stopped moving (a toast slides in). */
 async function settledRect(page: Page, testId: string): Promise<Rect> {
   let last = await rectOf(page, testId);
@@ -434,6 +461,20 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
         near((await rectOf(page, 'home-lang-icon')).left, 375 - 16 - 24 - 14.55 - 20, 'lang');
         near((await rectOf(page, 'home-msg-plain')).left, 375 - 16 - 68 - 2 * 14.55, 'msg');
       }
+      const banner = await pictureOf(page, 'home-banner');
+      const firstRow = await rectOf(page, 'grid-row-0');
+      if (win.width <= win.height) {
+        // Upright the banner spans the grid, to its right edge.
+        near(banner.left + banner.width, firstRow.left + firstRow.width, 'banner right edge');
+      }
+      if (win.width === 812 && win.height === 375) {
+        // A phone on its side: the header and banner pictures at their portrait size, and
+        // at least two whole rows of tiles on screen.
+        expect((await pictureOf(page, 'home-logo')).height).toBeGreaterThanOrEqual(24 - 0.5);
+        expect(banner.height).toBeGreaterThanOrEqual(72 - 0.5);
+        const secondRow = await rectOf(page, 'grid-row-1');
+        expect(secondRow.top + secondRow.height).toBeLessThanOrEqual(frame.top + frame.height);
+      }
       await expectSound(page, win, 'home');
       await shoot(page, win, 'home');
 
@@ -457,6 +498,14 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await expectSquare(page, 'mine-avatar');
       const header = await rectOf(page, 'mine-header');
       near(header.width, frame.width, 'My page header width');
+      // The background picture spans the header: never a patch in its middle.
+      const headerPicture = (await page.evaluate(`(() => {
+        const r = document.querySelector('[data-testid="mine-header"] img').getBoundingClientRect();
+        return { left: r.left, top: r.top, width: r.width, height: r.height };
+      })()`)) as Rect;
+      expect(headerPicture.width).toBeGreaterThanOrEqual(Math.min(header.width, 375) - 0.5);
+      if (header.width > 375)
+        expect(headerPicture.width).toBeGreaterThanOrEqual(header.width - 0.5);
       if (win.width === 375 && win.height === 812) {
         near(header.height, 265, 'My page header height');
         near((await rectOf(page, 'mine-avatar')).top - header.top, 40, 'avatar top');
@@ -485,6 +534,8 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       // Settings: Log Out stays tappable while the toast is up.
       await page.getByTestId('mine-settings').click();
       await page.getByTestId('settings-screen').waitFor();
+      // On a short window the band follows the last row, below the fold.
+      await page.getByTestId('settings-logout-box').scrollIntoViewIfNeeded();
       const box = await rectOf(page, 'settings-logout-box');
       expect(box.top + box.height).toBeLessThanOrEqual(
         frame.top + frame.height - (win.bottom ?? 0),
@@ -494,6 +545,14 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
         near(box.height, 46, 'Log Out height');
         near(box.left, 46, 'Log Out left');
       }
+      // No row lies under the Log Out band, however short the window.
+      const rows = await settingsRows(page);
+      for (const row of rows) {
+        expect({ row: row.name, under: overlap(row, box) > 0 }).toEqual({
+          row: row.name,
+          under: false,
+        });
+      }
       await expectSound(page, win, 'settings');
       await page.getByTestId('settings-clear-cache').click();
       await page.getByTestId('vl-dialog-confirm').click();
@@ -501,8 +560,11 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await page.getByText(win.lang === 'en' ? 'Cleared' : '已清除缓存').waitFor();
       const toast = await settledRect(page, 'toast');
       await shoot(page, win, 'settings');
-      // Clear of the Log Out box, and letting taps through in any case.
-      expect(overlap(toast, box)).toBe(0);
+      // Clear of the Log Out box and of every row, and letting taps through in any case.
+      expect(overlap(toast, await rectOf(page, 'settings-logout-box'))).toBe(0);
+      const covered = (await settingsRows(page)).filter((row) => overlap(toast, row) > 0);
+      expect(covered.map((row) => row.name)).toEqual([]);
+      await page.getByTestId('settings-logout').scrollIntoViewIfNeeded();
       const logOut = await rectOf(page, 'settings-logout');
       // Above the home indicator.
       expect(toast.top + toast.height).toBeLessThanOrEqual(
@@ -569,6 +631,160 @@ describe.each(WINDOWS.map((w) => [label(w), w] as const))('at %s', (_, win) => {
       await context.close();
     }
   });
+});
+
+/**
+ * How dark the darkest pixel row of the clip is against white (0 none, 255 black), read
+ * from a real screenshot: a line can measure a pixel high and still not be painted.
+ */
+async function darkestRow(page: Page, clip: Rect): Promise<number> {
+  const png = await page.screenshot({
+    clip: { x: clip.left, y: clip.top, width: clip.width, height: clip.height },
+  });
+  return (await page.evaluate(`(async () => {
+    const bytes = Uint8Array.from(atob(${JSON.stringify(png.toString('base64'))}), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d');
+    g.drawImage(bitmap, 0, 0);
+    const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+    let best = 0;
+    for (let y = 0; y < height; y += 1) {
+      let sum = 0;
+      for (let x = 0; x < width; x += 1) {
+        const i = (y * width + x) * 4;
+        sum += 255 - (data[i] + data[i + 1] + data[i + 2]) / 3;
+      }
+      best = Math.max(best, sum / width);
+    }
+    return best;
+  })()`)) as number;
+}
+
+/** Opens Settings signed in, in a fresh profile with this pixel ratio. */
+async function openSettingsAt(
+  win: Window,
+  pixelRatio: number,
+  userName = '访客',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const token = await venueControl.issueUser(userName, 0);
+  const context = await browser.newContext({
+    viewport: { width: win.width, height: win.height },
+    deviceScaleFactor: pixelRatio,
+    locale: 'en-US',
+  });
+  const seed = {
+    'lthg.isPermissionLaunchAlertShowed': 'true',
+    'lthg.userName': JSON.stringify(userName),
+    'lthg.token': JSON.stringify(token),
+    ...(win.lang ? { 'lthg.lang': JSON.stringify(win.lang) } : {}),
+  };
+  await context.addInitScript(`(() => {
+    if (window.top !== window) return;
+    if (!localStorage.getItem('__e2e_seeded')) {
+      const entries = ${JSON.stringify(seed)};
+      for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+      localStorage.setItem('__e2e_seeded', '1');
+    }
+  })();`);
+  const page = await context.newPage();
+  await page.goto(WEB_ORIGIN + '/');
+  await page.getByTestId('home-user').click();
+  await page.getByTestId('mine-screen').waitFor();
+  return { context, page };
+}
+
+// The line's colour (#EEEEEE) is 17 darker than white; drawn faint it is still more than a few.
+const PAINTED = 4;
+
+describe.each([
+  [{ width: 320, height: 568 }, 2],
+  [{ width: 320, height: 568 }, 3],
+  [{ width: 375, height: 812 }, 3],
+  [{ width: 812, height: 375 }, 3],
+  [{ width: 812, height: 375, lang: 'en' as const }, 3],
+  [{ width: 768, height: 1024 }, 2],
+])('at %j and pixel ratio %d', (win, pixelRatio) => {
+  it('paints every separator of Settings', async () => {
+    const { context, page } = await openSettingsAt(win, pixelRatio);
+    try {
+      await page.getByTestId('mine-settings').click();
+      await page.getByTestId('settings-screen').waitFor();
+      await page.getByTestId('settings-doc-2232').waitFor();
+      const separators = page.getByTestId('settings-screen').getByTestId('list-separator');
+      expect(await separators.count()).toBe(5);
+      for (let i = 0; i < 5; i += 1) {
+        await separators.nth(i).scrollIntoViewIfNeeded();
+        const r = (await separators.nth(i).boundingBox())!;
+        // The line and a pixel either side of it, away from the row's icon.
+        const clip = {
+          left: r.x + r.width / 4,
+          top: r.y - 1,
+          width: r.width / 2,
+          height: r.height + 2,
+        };
+        expect({ separator: i, painted: (await darkestRow(page, clip)) >= PAINTED }).toEqual({
+          separator: i,
+          painted: true,
+        });
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.each([
+  [{ width: 320, height: 568 }],
+  [{ width: 320, height: 568, lang: 'en' as const }],
+  [{ width: 812, height: 375 }],
+])('at %j', (win) => {
+  it("keeps a long user name within My page's margins", async () => {
+    const name = 'Maximiliane-Alexandrina von Württemberg-Hohenzollern 澜庭展馆贵宾访客';
+    const { context, page } = await openSettingsAt(win, 1, name);
+    try {
+      const text = await page.getByTestId('mine-user-name').boundingBox();
+      // 16 w each side, less a pixel for rounding.
+      const margin = (16 * win.width) / 375 - 1;
+      expect(text!.x).toBeGreaterThanOrEqual(margin);
+      expect(text!.x + text!.width).toBeLessThanOrEqual(win.width - margin);
+      expect({ clipped: await clippedTexts(page) }).toEqual({ clipped: [] });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+it('keeps the About host name whole at its hyphen at 320 wide in English', async () => {
+  const { context, page } = await openSettingsAt({ width: 320, height: 568, lang: 'en' }, 1);
+  try {
+    await page.getByTestId('mine-about').click();
+    await page.getByTestId('about-screen').waitFor();
+    // Every hyphen of the drawn host on one line with the letters either side of it.
+    const split = await page.evaluate(`(() => {
+      const row = document.querySelector('[data-testid="about-website"]');
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      const broken = [];
+      let hyphens = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent;
+        for (let i = 1; i < text.length - 1; i += 1) {
+          if (text[i] !== '-' && text[i] !== '\u2011') continue;
+          hyphens += 1;
+          const range = document.createRange();
+          range.setStart(n, i - 1);
+          range.setEnd(n, i + 2);
+          const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+          if (tops.size > 1) broken.push(text.slice(0, i + 1));
+        }
+      }
+      return { hyphens, broken };
+    })()`);
+    expect(split).toEqual({ hyphens: expect.any(Number), broken: [] });
+    expect((split as { hyphens: number }).hyphens).toBeGreaterThan(0);
+  } finally {
+    await context.close();
+  }
 });
 
 /** One sheet of every screen at every size, each shot shrunk to a common height. */

@@ -255,4 +255,31 @@ describe("the browser's Back", () => {
     await onAppStill(page);
     expect(appErrors(session)).toEqual([]);
   });
+
+  // A failed submit, the browser's Back inside the sign-in page, then a sign-in:
+  // the new page replaced the forward entry, and the first Back after it did nothing.
+  it('acts at once after a sign-in that followed a failed one and a Back inside the page', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('home-user').click();
+    await page.getByTestId('mine-sign-in').click();
+    const login = pageFrame(page);
+    await login.getByTestId('login-user').fill('访客小林');
+    await login.getByTestId('login-submit').click();
+    await login.getByText('Enter a user name and a password').waitFor();
+    await browserBack(page);
+    await login.getByText('Enter a user name and a password').waitFor({ state: 'detached' });
+    await login.getByTestId('login-user').fill('访客小林');
+    await login.getByTestId('login-password').fill('secret');
+    await login.getByTestId('login-submit').click();
+    await page.getByTestId('home-msg-reddot').waitFor();
+
+    await page.getByTestId('home-user').click();
+    await page.getByTestId('mine-screen').waitFor();
+    await historySteps(page, 'history.back()');
+    await page.getByTestId('mine-screen').waitFor({ state: 'detached' });
+    await onAppStill(page);
+    // The failed submit's own answer.
+    expect(appErrors(session, [/status of 400 \(Bad Request\)/])).toEqual([]);
+  });
 });

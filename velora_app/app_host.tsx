@@ -11,8 +11,15 @@ export type BootState =
   | { kind: 'starting' }
   | { kind: 'ready' }
   // cause 'settings': a venue host of this build is wrong, so a new build is the only way on;
-  // lang: the visitor's language, when one was stored.
-  | { kind: 'failed'; retry: () => void; cause?: 'settings'; lang?: 'zh' | 'en' | null };
+  // lang: the visitor's language, when one was stored. storageBlocked: the browser refuses
+  // site data, which stays refused, so a Retry would only fail again.
+  | {
+      kind: 'failed';
+      retry: () => void;
+      cause?: 'settings';
+      lang?: 'zh' | 'en' | null;
+      storageBlocked?: boolean;
+    };
 
 /** What the registered root shows: nothing until start-up hands over MyApp. */
 export const bootState = new ObservableValue<BootState>({ kind: 'starting' });
@@ -28,6 +35,7 @@ export function AppHost() {
     );
   }
   if (state.kind === 'failed') {
+    if (state.storageBlocked) return <StorageBlocked />;
     if (state.cause === 'settings') {
       return <SettingsFailure onRetry={state.retry} lang={state.lang ?? null} />;
     }
@@ -81,6 +89,28 @@ function SettingsFailure({ onRetry, lang }: { onRetry: () => void; lang: 'zh' | 
       hint={text.hint}
       action={{ label: text.retry, testID: RETRY.testID, onPress: onRetry }}
       testID="start-failure"
+    />
+  );
+}
+
+/** The browser keeps this site from storing data, which the app cannot run without. */
+function StorageBlocked() {
+  return (
+    <FailureScreen
+      lines={['浏览器禁止本网站存储数据', 'Your browser blocks this site from storing data']}
+      hint={
+        '应用需要存储数据才能运行。请在浏览器设置中允许本网站存储数据，然后重新载入页面。\n' +
+        "The app needs it to run. Allow site data for this site in the browser's settings, then reload the page."
+      }
+      action={{
+        label: '重新载入 / Reload',
+        accessibilityLabel: '重新载入 Reload',
+        onPress: () => {
+          if (typeof location !== 'undefined') location.reload();
+        },
+        testID: 'storage-reload',
+      }}
+      testID="storage-blocked"
     />
   );
 }

@@ -1,6 +1,7 @@
 import { bootState } from './app_host';
 import { debugPrint } from '../core/debug_print';
 import { failureText } from '../core/failure_text';
+import { storageBlocked } from '../platform/preferences';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
 import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
@@ -50,6 +51,8 @@ export async function main(): Promise<void> {
     bootState.value = {
       kind: 'failed',
       retry: () => void main(),
+      // Blocked storage stays blocked: Retry would only fail again.
+      ...(storageBlocked() ? { storageBlocked: true } : {}),
       ...(error instanceof DeploymentSettingError
         ? { cause: 'settings' as const, lang: await storedLanguage() }
         : {}),

@@ -106,7 +106,30 @@ describe('grid geometry', () => {
     const notched = sidePadding(landscape, { left: 47, right: 47 });
     expect(notched).toBe(47);
     const g = gridGeometry(landscape, 3, notched);
-    expect(3 * g.cell + 2 * g.columnGap + 2 * notched).toBeCloseTo(812);
+    expect(g.columns * g.cell + (g.columns - 1) * g.columnGap + 2 * notched).toBeCloseTo(812);
+  });
+
+  it.each([
+    // window -> columns, and the tile's side against the same device upright
+    [375, 812, 3, 109],
+    [320, 568, 3, null],
+    [768, 1024, 3, null],
+    // The desktop frame.
+    [768, 800, 3, null],
+    // On its side: as many as keep the upright tile's size, near enough.
+    [812, 375, 7, 109],
+    [568, 320, 5, null],
+    [932, 430, 7, null],
+    [1024, 768, 4, null],
+  ])('at %d×%d takes %d columns', (width, height, columns, upright) => {
+    const scale = createScale(width, height);
+    const g = gridGeometry(scale, 20);
+    expect(g.columns).toBe(columns);
+    expect(g.rows).toBe(Math.ceil(20 / columns));
+    const turned = gridGeometry(createScale(Math.min(width, height), Math.max(width, height)), 20);
+    if (upright !== null) expect(turned.cell).toBeCloseTo(upright, 0);
+    // Within a sixth of the upright tile.
+    expect(Math.abs(g.cell - turned.cell) / turned.cell).toBeLessThan(1 / 6);
   });
 
   it.each([

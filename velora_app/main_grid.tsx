@@ -6,7 +6,7 @@ import { pick, useAppLocalizations } from '../localization/app_localizations';
 import { debugPrint } from '../core/debug_print';
 import { failureText } from '../core/failure_text';
 import { useObservable } from './shell/observable';
-import { useScale, type Scale } from './shell/screen_util';
+import { createScale, useScale, type Scale } from './shell/screen_util';
 import type { ServiceModel } from './main/model/service_model';
 import type { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { useViewContext } from './navigation/view_context';
@@ -22,12 +22,14 @@ export {
   type ScrollSpan,
 } from './use_row_window';
 
+// Three columns upright, as drawn; a window wider than tall takes more (see gridColumns).
 const COLUMNS = 3;
 const PLACEHOLDER_COLOR = '#EEEEEE';
 // The placeholder's corners are not scaled.
 const PLACEHOLDER_RADIUS = 10;
 
 export interface GridGeometry {
+  columns: number;
   /** Side of a square cell. */
   cell: number;
   rowGap: number;
@@ -42,16 +44,36 @@ export function sidePadding(scale: Scale, insets: { left: number; right: number 
   return Math.max(scale.w(16), insets.left, insets.right);
 }
 
+function cellSide(contentWidth: number, columns: number, columnGap: number): number {
+  return Math.max(0, (contentWidth - (columns - 1) * columnGap) / columns);
+}
+
+/**
+ * Three columns on a window at least as tall as wide. A wider one takes as many as keep a
+ * tile nearest the size it has on the same device upright (the window turned), so a phone
+ * on its side shows more than one row instead of three tiles as wide as a third of it.
+ */
+export function gridColumns(scale: Scale, contentWidth: number, columnGap: number): number {
+  const { screenWidth, screenHeight } = scale;
+  if (screenWidth <= screenHeight) return COLUMNS;
+  const upright = createScale(screenHeight, screenWidth, 1);
+  const uprightContent = screenHeight - 2 * upright.w(16);
+  const target = cellSide(uprightContent, COLUMNS, upright.h(8));
+  if (target <= 0) return COLUMNS;
+  return Math.max(COLUMNS, Math.round((contentWidth + columnGap) / (target + columnGap)));
+}
+
 /** Cell sizes for `count` entries across the home screen's content width. */
 export function gridGeometry(scale: Scale, count: number, side = scale.w(16)): GridGeometry {
   const contentWidth = scale.screenWidth - 2 * side;
   // Both gaps follow the height factor.
   const columnGap = scale.h(8);
   const rowGap = scale.h(14);
-  const cell = Math.max(0, (contentWidth - (COLUMNS - 1) * columnGap) / COLUMNS);
-  const rows = Math.ceil(count / COLUMNS);
+  const columns = gridColumns(scale, contentWidth, columnGap);
+  const cell = cellSide(contentWidth, columns, columnGap);
+  const rows = Math.ceil(count / columns);
   const height = rows === 0 ? 0 : rows * cell + (rows - 1) * rowGap;
-  return { cell, rowGap, columnGap, rows, height };
+  return { columns, cell, rowGap, columnGap, rows, height };
 }
 
 export interface Size {
@@ -121,8 +143,8 @@ export function ServiceGrid({ viewModel, header }: ServiceGridProps) {
   const rowViews = [];
   for (let row = first; row < end; row += 1) {
     const cells = [];
-    for (let column = 0; column < COLUMNS; column += 1) {
-      const index = row * COLUMNS + column;
+    for (let column = 0; column < geometry.columns; column += 1) {
+      const index = row * geometry.columns + column;
       const entry = list[index];
       if (!entry) break;
       cells.push(

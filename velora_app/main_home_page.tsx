@@ -110,7 +110,12 @@ function Logo() {
   return (
     <FittedImage
       source={LOGO}
-      box={{ width: scale.w(118), height: scale.h(24) }}
+      // A picture of text: as high as the text needs, on its side too, where its box is
+      // no wider than the picture, so it keeps to the left edge.
+      box={{
+        width: scale.screenWidth <= scale.screenHeight ? scale.w(118) : (scale.ht(24) * 118) / 24,
+        height: scale.ht(24),
+      }}
       accessibilityRole="image"
       accessibilityLabel={pick(table, '澜庭展馆', 'LTHG')}
       testID="home-logo"
@@ -137,8 +142,9 @@ function HeaderControls({ userInfo, roomAbove }: { userInfo: UserInfo; roomAbove
   const signedIn = userProvider.userName !== '';
   useUnreadPoll(userInfo, signedIn, notification, scale);
 
-  const icon = { width: scale.w(24), height: scale.h(24) };
-  const langIcon = { width: scale.w(20), height: scale.h(20) };
+  // Beside the logo, as high as it on every window.
+  const icon = { width: scale.w(24), height: scale.ht(24) };
+  const langIcon = { width: scale.w(20), height: scale.ht(20) };
   // Into the side padding, not into a side inset beyond it.
   const roomRight = Math.max(0, sidePadding(scale, insets) - insets.right);
   const widths = signedIn ? [icon.width, langIcon.width, icon.width] : [langIcon.width, icon.width];
@@ -237,17 +243,27 @@ function MessageIcon({ userInfo, box }: { userInfo: UserInfo; box: Size }) {
   );
 }
 
-/** The language's banner, fitted into the content-wide box, at its left edge. */
+// The banner pictures' own shape (343 × 72).
+const BANNER_ASPECT = 343 / 72;
+
+/**
+ * The language's banner. Upright it spans the content width, as tall as its shape makes
+ * it (72 h on the design canvas), enlarged where that is wider than the picture. On a window wider than tall that would push the grid
+ * off the screen: there it keeps the height its text needs and sits at the left edge.
+ */
 function Banner() {
   const scale = useScale();
   const insets = useSafeAreaInsets();
   const lang = useCurrentLang();
   const boxWidth = scale.screenWidth - 2 * sidePadding(scale, insets);
+  const upright = scale.screenWidth <= scale.screenHeight;
   return (
     <FittedImage
       testID="home-banner"
       source={forLang(BANNERS, lang)}
-      box={{ width: boxWidth, height: scale.h(72) }}
+      box={{ width: boxWidth, height: upright ? boxWidth / BANNER_ASPECT : scale.ht(72) }}
+      // Enlarged where the content is wider than the picture, so it reaches the grid's edge.
+      fit={upright ? 'contain' : 'shrink'}
       align="start"
     />
   );

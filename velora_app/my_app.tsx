@@ -14,7 +14,7 @@ import { ActionSheetRegistrar } from '../platform/action_sheet';
 import { AppProvidersScope, useCurrentLang } from './app_providers';
 import { LoadingOverlayHost } from './component/loading_overlay';
 import { AppSafeAreaProvider } from './component/safe_area';
-import { ScreenUtilLayer } from './shell/screen_util';
+import { ScreenUtilLayer, useScale } from './shell/screen_util';
 import { ToastHost } from './shell/toast';
 import { AppNavigator } from './navigation/app_navigator';
 import { globalNavigatorKey } from './navigation/navigator_key';
@@ -84,6 +84,7 @@ function useAfterFirstFrame(): boolean {
 function FrameBody({ children }: { children: ReactNode }) {
   // The hosts wait until home is on screen; toasts raised before that wait for them.
   const hosts = useAfterFirstFrame();
+  const { screenWidth } = useScale();
   // Clipped: the toast waits below the bottom edge, and on the web that would
   // make the whole page scrollable.
   return (
@@ -91,7 +92,7 @@ function FrameBody({ children }: { children: ReactNode }) {
       {children}
       {hosts && (
         <>
-          <ActionSheetRegistrar />
+          <ActionSheetRegistrar frameWidth={screenWidth} />
           <LoadingOverlayHost />
           <ToastHost />
         </>

@@ -80,3 +80,35 @@ describe('a render error', () => {
     },
   );
 });
+
+describe("the restart screen's detail", () => {
+  const dev = globalThis as unknown as { __DEV__: boolean };
+  const wasDev = dev.__DEV__;
+  afterEach(() => {
+    dev.__DEV__ = wasDev;
+  });
+
+  it.each([
+    // development build, detail shown
+    [true, 'Error: a screen failed to draw'],
+    [false, null],
+  ])('in a build with __DEV__ %s shows %s under the short text', async (isDev, detail) => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      dev.__DEV__ = isDev;
+      await start('en');
+      mockBroken.value = true;
+      await act(async () => {
+        globalNavigatorKey.navigate('VLMine');
+        jest.runAllTimers();
+      });
+      expect(screen.getByTestId('render-failure')).toHaveTextContent('Restart the app to go on.', {
+        exact: false,
+      });
+      const shown = screen.queryByTestId('render-failure-detail');
+      expect(shown === null ? null : shown.props.children).toBe(detail);
+    } finally {
+      consoleError.mockRestore();
+    }
+  });
+});

@@ -11,6 +11,8 @@ interface Props {
 
 interface State {
   failed: boolean;
+  /** What failed, as name and message: shown under the short text in development builds. */
+  detail: string | null;
 }
 
 /** The interface language, read from the store: the providers above may be what failed. */
@@ -28,10 +30,10 @@ function isEnglish(): boolean {
  * instead of a white screen. The error goes to the log, name and message only.
  */
 export class RootErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, detail: null };
 
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { failed: true, detail: failureText(error) };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
@@ -42,7 +44,7 @@ export class RootErrorBoundary extends Component<Props, State> {
     debugPrint('restart after a render error');
     // The failed tree was unmounted when the failure screen took its place, so the
     // children mount afresh.
-    this.setState({ failed: false });
+    this.setState({ failed: false, detail: null });
   };
 
   override render(): ReactNode {
@@ -54,6 +56,8 @@ export class RootErrorBoundary extends Component<Props, State> {
       <FailureScreen
         lines={[en ? 'Something went wrong' : '页面出错了']}
         hint={en ? 'Restart the app to go on.' : '请重新启动应用后继续使用。'}
+        // A developer sees what failed; a visitor of a release build only the short text.
+        detail={__DEV__ ? (this.state.detail ?? undefined) : undefined}
         action={{
           label: en ? 'Restart' : '重新启动',
           onPress: this._restart,

@@ -38,6 +38,11 @@ export class FakeActionSheet implements ActionSheet {
     return this._open > 0;
   }
 
+  /** Answers every open sheet with no choice. */
+  dismiss(): void {
+    for (const sheet of this.shown) sheet.answer(null);
+  }
+
   reset(): void {
     this.shown.length = 0;
     this.needsRegistrar = false;
@@ -47,7 +52,8 @@ export class FakeActionSheet implements ActionSheet {
 
 export const actionSheet = new FakeActionSheet();
 
-export function ActionSheetRegistrar() {
+// The frame width only shapes the drawn sheet.
+export function ActionSheetRegistrar(_: { frameWidth?: number } = {}) {
   useEffect(() => {
     actionSheet.mountedRegistrars += 1;
     return () => {

@@ -75,6 +75,29 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('action sheet', () => {
+  // iOS shows the system's own sheet, modal for VoiceOver by itself; Android's drawn
+  // sheet hides the screen below it from TalkBack while it is up.
+  it('is modal for the screen reader while it is up', async () => {
+    await renderHost();
+    await settle();
+    const answer = sheets.actionSheet.show(MAPS);
+    await settle();
+    if (Platform.OS === 'ios') {
+      expect(iosSheet.showActionSheetWithOptions).toHaveBeenCalledTimes(1);
+    } else {
+      const page = screen.getByText('page', { includeHiddenElements: true });
+      const hidden = (node: typeof page | null): boolean =>
+        node !== null &&
+        (node.props.importantForAccessibility === 'no-hide-descendants' || hidden(node.parent));
+      expect(hidden(page)).toBe(true);
+      expect(screen.queryByText('page')).toBeNull();
+      expect(screen.getByText('高德地图')).toBeTruthy();
+    }
+    await choose(0);
+    await expect(answer).resolves.toBe('map_gaode');
+    expect(screen.getByText('page')).toBeTruthy();
+  });
+
   it('answers null when no provider is there', async () => {
     await expect(sheets.actionSheet.show(MAPS)).resolves.toBeNull();
   });

@@ -4,8 +4,9 @@ import {
   type ActionSheetProps,
 } from '@expo/react-native-action-sheet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { PixelRatio, type TextStyle } from 'react-native';
+import { PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { keepTabInside, tabStops } from '../../core/tab_cycle';
 import type { ActionSheet, SheetRequest } from './types';
 
 export type * from './types';
@@ -18,12 +19,18 @@ interface Registration {
   afterCommit(then: () => void): void;
   /** Ends whatever is left open here when the host goes away. */
   readonly onUnmount: Set<() => void>;
+  /** The width of the app's frame, which the web's sheet keeps to. */
+  frameWidth?: number;
 }
 
 let registered: Registration | null = null;
 
-/** Hands the provider's sheet to plain functions; render it once inside ActionSheetProvider. */
-export function ActionSheetRegistrar() {
+/**
+ * Hands the provider's sheet to plain functions; render it once inside ActionSheetProvider.
+ * `frameWidth` is the app's width where it is narrower than the window (the web's desktop
+ * frame): the web's sheet lies over the whole window and keeps its entries to that width.
+ */
+export function ActionSheetRegistrar({ frameWidth }: { frameWidth?: number } = {}) {
   const { showActionSheetWithOptions } = useActionSheet();
   const [commits, setCommits] = useState(0);
   const waiting = useRef<(() => void)[]>([]);
@@ -52,6 +59,9 @@ export function ActionSheetRegistrar() {
       registration.onUnmount.clear();
     };
   }, [showActionSheetWithOptions]);
+  useEffect(() => {
+    if (registered) registered.frameWidth = frameWidth;
+  }, [frameWidth, showActionSheetWithOptions]);
   return null;
 }
 
@@ -71,7 +81,18 @@ function unscaled(style: TextStyle, fontSize: number): TextStyle {
   return { ...style, fontSize: fontSize / (PixelRatio.getFontScale() || 1) };
 }
 
-function toOptions(request: SheetRequest): ActionSheetOptions {
+// On the web the drawn sheet goes into react-native-web's Modal, which marks it as a
+// modal dialog, keeps Tab inside it, closes it on Escape and gives focus back after.
+// The Modal covers the whole window, so the entries keep to the app's frame.
+function toOptions(request: SheetRequest, frameWidth?: number): ActionSheetOptions {
+  const options = sheetOptions(request);
+  if (Platform.OS !== 'web') return options;
+  const framed: ViewStyle =
+    frameWidth === undefined ? {} : { width: frameWidth, alignSelf: 'center' };
+  return { ...options, useModal: true, containerStyle: { ...options.containerStyle, ...framed } };
+}
+
+function sheetOptions(request: SheetRequest): ActionSheetOptions {
   const labels = request.entries.map((entry) => entry.label);
   if (request.cancelLabel === null) {
     // The drawn sheet closes on an outside tap or the back action only when
@@ -99,6 +120,25 @@ function toOptions(request: SheetRequest): ActionSheetOptions {
 let queue: Promise<void> = Promise.resolve();
 /** Requests not yet answered, and the last answered until its sheet is gone. */
 let pending = 0;
+/** The sheet on screen now, until it answers. */
+let shown: { answered: boolean } | null = null;
+
+/**
+ * While the drawn sheet is up on the web, Tab cycles through its buttons only:
+ * react-native-web's Modal keeps focus inside, but its tappable backdrop takes a
+ * stop of its own that Shift+Tab cannot leave.
+ */
+function holdTabInSheet(): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const sheets = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
+    const sheet = sheets[sheets.length - 1];
+    if (sheet) keepTabInside(sheet, event, tabStops(sheet, '[role="button"]'));
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
+}
 
 function showNow(request: SheetRequest, answer: (key: string | null) => void): Promise<void> {
   return new Promise((closed) => {
@@ -108,13 +148,20 @@ function showNow(request: SheetRequest, answer: (key: string | null) => void): P
       closed();
       return;
     }
+    const release = holdTabInSheet();
+    const mine = { answered: false };
+    shown = mine;
     const gone = () => {
+      mine.answered = true;
+      release();
       answer(null);
       closed();
     };
     sheet.onUnmount.add(gone);
-    sheet.show(toOptions(request), (index) => {
+    sheet.show(toOptions(request, sheet.frameWidth), (index) => {
       sheet.onUnmount.delete(gone);
+      mine.answered = true;
+      release();
       const entry = index === undefined ? undefined : request.entries[index];
       answer(entry ? entry.key : null);
       sheet.afterCommit(closed);
@@ -124,6 +171,22 @@ function showNow(request: SheetRequest, answer: (key: string | null) => void): P
 
 export const actionSheet: ActionSheet = {
   isOpen: () => pending > 0,
+  dismiss() {
+    // The drawn sheet closes without a choice on Escape (its own web key handler);
+    // phones close it with their own back action. It ignores keys until its entrance
+    // has finished, so the key is pressed again each frame until the sheet answers
+    // (for about a second at most).
+    const sheet = shown;
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !sheet) return;
+    let frames = 0;
+    const press = () => {
+      if (sheet.answered || shown !== sheet || frames > 60) return;
+      frames += 1;
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      requestAnimationFrame(press);
+    };
+    press();
+  },
   show(request) {
     pending += 1;
     return new Promise((resolve) => {

@@ -15,4 +15,6 @@ export interface ActionSheet {
   show(request: SheetRequest): Promise<string | null>;
   /** Whether a sheet is on screen now. */
   isOpen(): boolean;
+  /** Closes the open sheet without a choice, as the back action does (the drawn sheet only). */
+  dismiss(): void;
 }

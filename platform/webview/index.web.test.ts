@@ -131,8 +131,6 @@ describe('page history', () => {
     expect(back).not.toHaveBeenCalled();
   });
   // After sign-in the container closed with the form's page in the session
-  // history, and the browser's first Back was spent on it.
-  // After sign-in the container closed with the form's page in the session
   // history, and the browser's first Back was spent on it. The sign-in page
   // posts from a script that runs before its load event.
   it.each([
@@ -161,6 +159,26 @@ describe('page history', () => {
       undo();
     },
   );
+
+  // A failed sign-in, the browser's Back inside the page, then a sign-in: the new
+  // page replaced the forward entry, the history did not grow, and nothing was
+  // reported, so the first Back after it was spent on the page's entry.
+  it('reports entries left by a page that stepped back and then moved on', async () => {
+    const left = jest.fn();
+    const undo = onFrameEntriesLeft(left);
+    let length = 2;
+    jest.spyOn(window.history, 'length', 'get').mockImplementation(() => length);
+    const { controller, load } = rig();
+    await controller.loadUrl(PAGE);
+    load();
+    length += 1; // the failed submit's page
+    load();
+    load(); // the browser's Back inside the page
+    // The next submit replaces the forward entry and hands over before its load.
+    controller.attach(null);
+    expect(left).toHaveBeenCalledTimes(1);
+    undo();
+  });
 });
 
 describe('script channel', () => {

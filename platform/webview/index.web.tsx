@@ -54,6 +54,8 @@ export class IframeWebViewController implements WebViewController {
   private _src: string | null = null;
   private _lastUrl: string | null = null;
   private _firstLoadSeen = false;
+  /** Whether the frame has shown anything after its first page, by any way. */
+  private _moved = false;
   /** Frame loads after the first one, less those undone by goBack. */
   private _depth = 0;
   /** Loads caused by our own history traversal or reload, not to be counted. */
@@ -124,11 +126,15 @@ export class IframeWebViewController implements WebViewController {
   // The frame's entries outlive it in the session history; the app's
   // browser-Back guard is told, so that the next Back is not spent on them.
   // The sign-in page hands over from a script that runs before its load
-  // event, so an entry added since the last load counts as well.
+  // event, so an entry added since the last load counts as well. A frame
+  // that stepped back and then moved on replaced its forward entries without
+  // growing the history, so any move at all counts: a report too many only
+  // adds a guard.
   private _reportHistoryLeft(): void {
     const unseen = this._firstLoadSeen && window.history.length > this._historyLength;
-    if (this._depth > 0 || unseen) frameEntriesLeft();
+    if (this._depth > 0 || this._moved || unseen) frameEntriesLeft();
     this._depth = 0;
+    this._moved = false;
     this._historyLength = window.history.length;
   }
 
@@ -213,6 +219,7 @@ export class IframeWebViewController implements WebViewController {
     const length = window.history.length;
     const grew = length > this._historyLength;
     this._historyLength = length;
+    if (this._firstLoadSeen) this._moved = true;
     if (!this._firstLoadSeen) this._firstLoadSeen = true;
     else if (this._uncounted > 0) this._uncounted -= 1;
     else if (grew) this._depth += 1;

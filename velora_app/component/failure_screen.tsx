@@ -9,12 +9,14 @@ interface Props {
   lines: readonly string[];
   /** A smaller line under them, if any. */
   hint?: string;
+  /** Technical detail for developers, under the hint, in a smaller plain face. */
+  detail?: string;
   action: { label: string; accessibilityLabel?: string; onPress: () => void; testID: string };
   testID: string;
 }
 
 /** A whole-screen failure with one way on: start-up that failed, a render error. */
-export function FailureScreen({ lines, hint, action, testID }: Props) {
+export function FailureScreen({ lines, hint, detail, action, testID }: Props) {
   return (
     <View style={styles.failure} testID={testID}>
       {lines.map((line, i) => (
@@ -23,6 +25,11 @@ export function FailureScreen({ lines, hint, action, testID }: Props) {
         </VLText>
       ))}
       {hint !== undefined && <VLText style={styles.hint}>{hint}</VLText>}
+      {detail !== undefined && (
+        <VLText style={styles.detail} selectable testID={`${testID}-detail`}>
+          {detail}
+        </VLText>
+      )}
       <Pressable
         onPress={action.onPress}
         accessibilityRole="button"
@@ -47,6 +54,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, color: Brand.text, textAlign: 'center' },
   hint: { fontSize: 14, color: Brand.muted, textAlign: 'center' },
+  detail: { fontSize: 12, color: Brand.muted, textAlign: 'center', fontFamily: 'monospace' },
   button: {
     marginTop: 24,
     paddingHorizontal: 32,

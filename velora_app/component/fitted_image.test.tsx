@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { assetSize, FittedImage, fitWithin } from './fitted_image';
+import { assetSize, containWithin, FittedImage, fitWithin } from './fitted_image';
 
 describe('fitting a picture into its box', () => {
   it.each([
@@ -38,6 +38,17 @@ describe('fitting a picture into its box', () => {
     expect(size.height).toBeCloseTo(expected.height);
   });
 
+  it.each([
+    // the banner across a 390 phone's content, and a tablet's; shrunk where the box is small
+    [{ width: 343, height: 72 }, { width: 356.7, height: 74.9 }, 356.7],
+    [{ width: 343, height: 72 }, { width: 702.4, height: 147.4 }, 702.4],
+    [{ width: 343, height: 72 }, { width: 300, height: 72 }, 300],
+  ])('contained, %j in %j is drawn %d wide, enlarged or shrunk', (own, box, width) => {
+    const size = containWithin(own, box);
+    expect(size.width).toBeCloseTo(width, 0);
+    expect(size.width / size.height).toBeCloseTo(343 / 72);
+  });
+
   it('reads the own size a web export hands over with the source', () => {
     expect(assetSize({ uri: '/assets/a.png', width: 88, height: 88 })).toEqual({
       width: 88,
@@ -49,6 +60,7 @@ describe('fitting a picture into its box', () => {
   it.each([
     ['shrink', { width: 72, height: 72 }],
     ['own', { width: 88, height: 88 }],
+    ['contain', { width: 72, height: 72 }],
   ] as const)('with fit %s draws a round avatar in a short box as %j', async (fit, expected) => {
     const source = { uri: '/assets/avatar.png', width: 88, height: 88 };
     await render(

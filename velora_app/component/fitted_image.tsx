@@ -46,6 +46,14 @@ export function fitWithin(natural: Size | null, box: Size): Size {
   return { width: natural.width * factor, height: natural.height * factor };
 }
 
+/** The picture as large as fits `box`, keeping its shape: enlarged or shrunk. */
+export function containWithin(natural: Size | null, box: Size): Size {
+  if (!natural) return box;
+  if (natural.width <= 0 || natural.height <= 0) return { width: 0, height: 0 };
+  const factor = Math.min(box.width / natural.width, box.height / natural.height);
+  return { width: natural.width * factor, height: natural.height * factor };
+}
+
 type Align = 'center' | 'start';
 
 export interface FittedImageProps extends Omit<ImageProps, 'style' | 'source' | 'resizeMode'> {
@@ -54,8 +62,11 @@ export interface FittedImageProps extends Omit<ImageProps, 'style' | 'source' | 
   box: Size;
   /** Where the picture sits across the box; centred unless said otherwise. */
   align?: Align;
-  /** `shrink`: shrunk to fit when larger (the default); `own`: always its own size, cut by the box. */
-  fit?: 'shrink' | 'own';
+  /**
+   * `shrink`: shrunk to fit when larger (the default); `own`: always its own size, cut by
+   * the box; `contain`: as large as the box allows, enlarged too.
+   */
+  fit?: 'shrink' | 'own' | 'contain';
   boxStyle?: StyleProp<ViewStyle>;
 }
 
@@ -72,7 +83,12 @@ export function FittedImage({
 }: FittedImageProps) {
   const settled = useStartPicture();
   const natural = assetSize(source);
-  const size = fit === 'own' ? (natural ?? box) : fitWithin(natural, box);
+  const size =
+    fit === 'own'
+      ? (natural ?? box)
+      : fit === 'contain'
+        ? containWithin(natural, box)
+        : fitWithin(natural, box);
   return (
     <View
       style={[

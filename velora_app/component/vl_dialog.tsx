@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { M3 } from '../shell/theme';
 import { VLText } from '../shell/vl_text';
 import { toastClearanceFor, useDialogToastClearance } from '../shell/toast_clearance';
 import { INK_ON_DARK } from './ink';
+import { useModalFocus, type ViewHandle } from './modal_focus';
 import { MIN_TAP, TapArea } from './tap_target';
 import type { ViewContext } from '../navigation/view_context';
 
@@ -111,6 +112,13 @@ function VLDialog({
     action();
   };
 
+  // Escape is the back action: Cancel.
+  const card = useRef<ViewHandle>(null);
+  useModalFocus(card, answer(onCancel));
+  const id = useId();
+  const titleId = `${id}-title`;
+  const messageId = `${id}-message`;
+
   return (
     <View
       testID="vl-dialog-barrier"
@@ -127,8 +135,15 @@ function VLDialog({
         ]}
       />
       <Animated.View
+        ref={card}
         testID="vl-dialog"
+        // Modal for VoiceOver; the screens below are hidden from TalkBack by the navigator.
         accessibilityViewIsModal
+        role="alertdialog"
+        aria-modal
+        // Labelled by its title; a dialog without one by its message.
+        aria-labelledby={title === '' ? messageId : titleId}
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
         style={[style.card, { transform: [{ scale: entrance }] }]}
         onLayout={(event) => setCardTop(event.nativeEvent.layout.y)}
       >
@@ -137,12 +152,17 @@ function VLDialog({
           <VLText
             style={[style.title, { minHeight: Number(style.title.fontSize) * LINE_HEIGHT }]}
             selectable={style.selectableText}
+            nativeID={titleId}
             testID="vl-dialog-title"
           >
             {title}
           </VLText>
         </View>
-        <VLText style={[style.message, styles.messageLine]} selectable={style.selectableText}>
+        <VLText
+          style={[style.message, styles.messageLine]}
+          selectable={style.selectableText}
+          nativeID={messageId}
+        >
           {message}
         </VLText>
         <View

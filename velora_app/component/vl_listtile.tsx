@@ -90,8 +90,16 @@ export function listSepraLine(): ReactElement {
 function SeparatorLine() {
   const { w, line } = useScale();
   return (
+    // A border, not a filled box: browsers draw any border at least one device pixel
+    // wide wherever it lies, while a box a third of a pixel high at a fractional
+    // offset may cover no pixel at all. Phones lay out on whole pixels either way.
     <View
-      style={{ height: line(1), marginHorizontal: w(16), backgroundColor: Brand.line }}
+      style={{
+        height: line(1),
+        borderTopWidth: line(1),
+        borderTopColor: Brand.line,
+        marginHorizontal: w(16),
+      }}
       accessible={false}
       testID="list-separator"
     />
@@ -113,11 +121,30 @@ function TileImage({ source }: { source: ImageSourcePropType }) {
   return <FittedImage source={source} box={{ width: w(24), height: h(24) }} accessible={false} />;
 }
 
-/** A row's trailing text (About's web-site host): it wraps rather than meet the title. */
-export function TrailingText({ text, testID }: { text: string; testID?: string }) {
+/**
+ * A host name as drawn: it may break after a dot, never at a hyphen (U+2011, the
+ * non-breaking hyphen, looks the same), so a narrow row never shows "lthg-" alone.
+ */
+export function hostForDisplay(host: string): string {
+  return host.replace(/-/g, '\u2011').replace(/\.(?=.)/g, '.\u200B');
+}
+
+/**
+ * A row's trailing text (About's web-site host): it wraps rather than meet the title.
+ * A host breaks only after its dots; screen readers get it as it is spelt.
+ */
+export function TrailingText({
+  text,
+  host = false,
+  testID,
+}: {
+  text: string;
+  host?: boolean;
+  testID?: string;
+}) {
   return (
-    <VLText style={styles.trailing} testID={testID}>
-      {text}
+    <VLText style={styles.trailing} accessibilityLabel={host ? text : undefined} testID={testID}>
+      {host ? hostForDisplay(text) : text}
     </VLText>
   );
 }

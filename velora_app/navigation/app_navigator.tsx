@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MyHomePage } from '../main_home_page';
 import { useBrowserBack } from './browser_back';
+import { ScreenCover } from './screen_cover';
 import {
   instantPageRoute,
   standardPageRoute,
@@ -28,7 +29,15 @@ const screens = {
 export function AppNavigator() {
   useBrowserBack();
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={standardPageRoute}>
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={standardPageRoute}
+      screenLayout={({ route, children }) => (
+        <ScreenCover routeKey={route.key} routeName={route.name}>
+          {children}
+        </ScreenCover>
+      )}
+    >
       <Stack.Screen name="/" component={MyHomePage} />
       <Stack.Screen name="VLMine" getComponent={screens.VLMine} />
       <Stack.Screen name="VLSettings" getComponent={screens.VLSettings} />

@@ -47,8 +47,11 @@ function topOf(state: unknown): unknown {
 
 /** What the browser's Back does: the system back action of a phone, never leaving the app. */
 export function systemBack(): void {
-  // A phone's back closes a sheet first; a drawn sheet cannot be closed from here, so it stays.
-  if (actionSheet.isOpen()) return;
+  // A phone's back closes a sheet first.
+  if (actionSheet.isOpen()) {
+    actionSheet.dismiss();
+    return;
+  }
   if (globalNavigatorKey.isReady() && globalNavigatorKey.canGoBack()) globalNavigatorKey.goBack();
 }
 

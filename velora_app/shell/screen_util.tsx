@@ -9,11 +9,16 @@ export const DESIGN_HEIGHT = 812;
 export const TABLET_MAX_WIDTH = 1024;
 export const DESKTOP_FRAME_WIDTH = 768;
 
-// The widest window drawn as a phone in portrait: beyond it (tablets, split views,
-// unfolded phones) text keeps to the smaller of the two factors.
-export const PHONE_MAX_WIDTH = 480;
+// Windows whose shorter side is at most PHONE_SIDE are drawn as phones: text follows
+// that side, in either orientation. From there to TABLET_SIDE text moves steadily to
+// the smaller of the two factors, so no window size makes it jump.
+export const PHONE_SIDE = 430;
+export const TABLET_SIDE = 480;
 // Text on the largest tablets stays within this multiple of the design's.
 export const TEXT_FACTOR_MAX = 1.3;
+// A window at least this much taller than wide keeps text-holding heights on `h`,
+// as every portrait phone does; a square or landscape one lets them grow with the text.
+const PORTRAIT_ASPECT = 1.3;
 
 export interface Scale {
   /** Widths and horizontal paddings. */
@@ -25,8 +30,9 @@ export interface Scale {
   /** Radii, by the smaller factor. */
   r(value: number): number;
   /**
-   * A height that has to hold text (a button, a card): `h` on portrait phones; elsewhere
-   * it grows with the text where the height factor alone would leave it too short.
+   * A height that has to hold text (a button, a card, a picture of text): `h` on portrait
+   * phones; elsewhere it grows with the text where the height factor alone would leave it
+   * too short.
    */
   ht(value: number): number;
   /** The thinnest line that still shows: a design height, at least one physical pixel. */
@@ -37,23 +43,35 @@ export interface Scale {
   readonly textFactor: number;
 }
 
-/** A portrait window no wider than a phone: the design canvas's own kind of screen. */
-export function isPortraitPhone(width: number, height: number): boolean {
-  return width <= height && width <= PHONE_MAX_WIDTH;
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
 }
 
 /**
- * The factor for font sizes. Portrait phones follow the width. Any other window (wider
- * than tall, or wider than a phone) takes the smaller of its two factors against the
- * design canvas turned to the window's orientation (812 × 375 in landscape), so a
- * phone turned on its side keeps its text size and a tablet's text does not follow its
- * width; capped for the largest tablets.
+ * The factor for font sizes, the same for a window and the window turned. A phone
+ * (shorter side up to 430) follows its shorter side, as the design canvas's width
+ * rule gives it upright and keeps it on its side. From a shorter side of 480 on,
+ * windows take the smaller of their two factors against the canvas turned to their
+ * orientation, so a tablet's text does not follow its width; between the two the
+ * factor moves linearly from one rule to the other. Capped for the largest tablets.
  */
 export function textFactor(width: number, height: number): number {
-  if (isPortraitPhone(width, height)) return width / DESIGN_WIDTH;
   const shorter = Math.min(width, height);
   const longer = Math.max(width, height);
-  return Math.min(shorter / DESIGN_WIDTH, longer / DESIGN_HEIGHT, TEXT_FACTOR_MAX);
+  const phone = shorter / DESIGN_WIDTH;
+  const tablet = Math.min(phone, longer / DESIGN_HEIGHT);
+  const t = clamp01((shorter - PHONE_SIDE) / (TABLET_SIDE - PHONE_SIDE));
+  return Math.min(phone + (tablet - phone) * t, TEXT_FACTOR_MAX);
+}
+
+/**
+ * How far text-holding heights lean from `h` to the text factor: none on windows at
+ * least 1.3 times taller than wide (every portrait phone), fully on square and
+ * landscape ones, linearly between.
+ */
+function textHeightWeight(width: number, height: number): number {
+  if (width <= 0) return 0;
+  return clamp01((PORTRAIT_ASPECT - height / width) / (PORTRAIT_ASPECT - 1));
 }
 
 export function createScale(
@@ -65,14 +83,14 @@ export function createScale(
   const sy = screenHeight / DESIGN_HEIGHT;
   const sr = Math.min(sx, sy);
   const st = textFactor(screenWidth, screenHeight);
-  const phone = isPortraitPhone(screenWidth, screenHeight);
+  const lean = textHeightWeight(screenWidth, screenHeight) * Math.max(0, st - sy);
   const ratio = pixelRatio > 0 ? pixelRatio : 1;
   return {
     w: (v) => v * sx,
     h: (v) => v * sy,
     sp: (v) => v * st,
     r: (v) => v * sr,
-    ht: (v) => (phone ? v * sy : v * Math.max(sy, st)),
+    ht: (v) => v * (sy + lean),
     // Whole physical pixels: a fraction of one is drawn faint or not at all.
     line: (v) => Math.max(1, Math.round(v * sy * ratio)) / ratio,
     screenWidth,

@@ -11,10 +11,16 @@ import {
 } from '../../localization/app_localizations';
 import { useObservable } from './observable';
 import { useScale } from './screen_util';
-import { toastClearance } from './toast_clearance';
+import { toastAtTop, toastClearance } from './toast_clearance';
 import { VLText } from './vl_text';
 
-export { toastClearance, useDialogToastClearance, useToastClearance } from './toast_clearance';
+export {
+  toastAtTop,
+  toastClearance,
+  useDialogToastClearance,
+  useToastAtTop,
+  useToastClearance,
+} from './toast_clearance';
 
 /**
  * A toast's text: one text for both languages, a Chinese/English pair, or an
@@ -42,7 +48,7 @@ function display(text: ToastText): void {
   Toast.show({
     type: 'info',
     text1: textOf(text, tableOnScreen),
-    position: 'bottom',
+    position: toastAtTop.value ? 'top' : 'bottom',
     visibilityTime: VISIBILITY_MS,
   });
 }
@@ -97,6 +103,7 @@ export function ToastHost() {
       position="bottom"
       visibilityTime={VISIBILITY_MS}
       bottomOffset={Math.max(insets.bottom, clearance) + TOAST_GAP}
+      topOffset={insets.top + TOAST_GAP}
       config={toastConfig}
     />
   );

@@ -47,3 +47,27 @@ export function toastClearanceFor(top: number, height: number, bottomInset = 0):
 export function useDialogToastClearance(height: number): void {
   useEffect(() => holdClearance(Symbol('dialog'), height), [height]);
 }
+
+/**
+ * Whether toasts show at the top, below the status bar: while the focused screen's
+ * content fills it to the bottom edge, so that a toast there would lie over its rows.
+ */
+export const toastAtTop = new ObservableValue(false);
+
+const tops = new Set<symbol>();
+
+/** For a screen whose rows reach its bottom edge while `active`: toasts go to the top. */
+export function useToastAtTop(active: boolean): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!active) return undefined;
+      const key = Symbol('top');
+      tops.add(key);
+      toastAtTop.value = true;
+      return () => {
+        tops.delete(key);
+        toastAtTop.value = tops.size > 0;
+      };
+    }, [active]),
+  );
+}

@@ -47,7 +47,11 @@ export function VLMine() {
           />
           <View style={{ height: h(16) }} />
           {signedIn ? (
-            <VLText style={[styles.name, { fontSize: sp(18) }]} testID="mine-user-name">
+            // A long name wraps within the page's margins.
+            <VLText
+              style={[styles.name, { fontSize: sp(18), marginHorizontal: w(16) }]}
+              testID="mine-user-name"
+            >
               {userName}
             </VLText>
           ) : (
@@ -146,7 +150,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 2px rgba(0,0,0,0.3), 0px 1px 3px 1px rgba(0,0,0,0.15)',
   },
   elevatedLabel: { color: M3.primary, fontWeight: '600' },
-  name: { color: M3.onSurface, fontWeight: '600' },
+  name: { color: M3.onSurface, fontWeight: '600', textAlign: 'center' },
   greeting: { color: Brand.muted },
   link: { color: Brand.link },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, topRoute } from '../../test_utils/render_app';
 import { setDebugPrintSink } from '../../core/debug_print';
+import { hostForDisplay } from '../component/vl_listtile';
 import { deploymentSettings } from '../shell/deployment_settings';
 import { appNavigation } from '../navigation/view_context';
 
@@ -35,9 +36,19 @@ describe('About screen', () => {
       for (const text of [title, name, version, website]) {
         expect(screen.getByText(text)).toBeTruthy();
       }
-      expect(screen.getByText(deploymentSettings().publicWebsiteHost)).toBeTruthy();
+      // Spelt as it is for screen readers; drawn with a hyphen that does not break.
+      const host = deploymentSettings().publicWebsiteHost;
+      expect(screen.getByLabelText(host)).toHaveTextContent(hostForDisplay(host));
     },
   );
+
+  it.each([
+    ['www.lthg-venue.example', 'www.\u200Blthg\u2011venue.\u200Bexample'],
+    ['a-b-c', 'a\u2011b\u2011c'],
+    ['plain.', 'plain.'],
+  ])('draws the host %s as %j', (host, drawn) => {
+    expect(hostForDisplay(host)).toBe(drawn);
+  });
 
   it.each(['about-version', 'about-website'])('%s opens nothing and logs nothing', async (id) => {
     await openAbout();

@@ -99,7 +99,7 @@ export function VLAboutUs() {
         {vlListTitle(
           listTitleSettings(t('官方网站', 'Official Website')),
           tileLeading('assets/images/mine_website.png'),
-          <TrailingText text={deploymentSettings().publicWebsiteHost} />,
+          <TrailingText text={deploymentSettings().publicWebsiteHost} host />,
           { testID: 'about-website' },
         )}
       </ScrollView>

@@ -10,13 +10,19 @@ import { VLText } from '../shell/vl_text';
 
 const BACKGROUND: ImageSourcePropType = require('../../assets/images/mine_background.png');
 
+// The background picture's own width.
+const OWN_WIDTH = 375;
+
 // Below the last line, so its tap area has room and a grown block does not end at the text.
 const BOTTOM_GAP = 8;
 
 export interface MineHeaderProps {
   /** The block's design height; it grows where its column needs more. */
   height: number;
-  /** The background at its own size, centred (My page), or scaled to cover (About). */
+  /**
+   * The background at its own size, centred (My page), or scaled to cover (About). A
+   * block wider than the picture always covers it, so the picture never floats as a patch.
+   */
   background: 'own' | 'cover';
   testID: string;
   children: ReactNode;
@@ -42,7 +48,7 @@ export function MineHeader({ height, background, testID, children }: MineHeaderP
     >
       {/* Clipped to the block; the column's tap areas are not. */}
       <View style={[StyleSheet.absoluteFill, styles.clip]}>
-        {background === 'own' ? (
+        {background === 'own' && drawn.width <= OWN_WIDTH ? (
           <FittedImage source={BACKGROUND} box={drawn} fit="own" accessible={false} />
         ) : (
           // Sized to the block: a bundled picture's own size wins otherwise.

@@ -8,7 +8,7 @@ import { getVLAppBar } from '../component/vl_appbar';
 import { showVLDialog } from '../component/vl_dialog';
 import { INK_ON_LIGHT } from '../component/ink';
 import { MIN_TAP, spread, TapArea } from '../component/tap_target';
-import { showToast, useToastClearance } from '../shell/toast';
+import { showToast, useToastAtTop, useToastClearance } from '../shell/toast';
 import {
   listSepraLine,
   listTitleSettings,
@@ -122,31 +122,46 @@ export function VLSettings() {
   // Decided at build time: Clear Cache leaves the record in memory, so the button stays.
   const signedIn = UserInfo.instance.userName !== '';
   const insets = useSafeAreaInsets();
+  // Whether the rows and the band fit the screen: then the band rests at the bottom
+  // edge; else it follows the last row, so no row is ever half under it.
+  const [viewport, setViewport] = useState(0);
+  const [content, setContent] = useState(0);
+  const fits = viewport === 0 || content <= viewport + 0.5;
+  // Rows down to the bottom edge: a toast at the bottom would lie over one.
+  useToastAtTop(!fits);
 
   return (
     <View style={styles.screen} testID="settings-screen">
       {getVLAppBar(pick(appLocal, '设置', 'Settings'))}
-      <View style={styles.screen}>
-        <ScrollView
-          style={styles.screen}
-          contentContainerStyle={!signedIn && { paddingBottom: insets.bottom }}
-        >
-          {ROWS.map((row, index) => (
-            <Fragment key={row.testID}>
-              {index > 0 ? listSepraLine() : null}
-              {vlListTitle(
-                listTitleSettings(pick(appLocal, row.zh, row.en)),
-                tileLeading(row.icon),
-                rightArrow(),
-                { onTap: () => row.onTap(context), testID: row.testID },
-              )}
-            </Fragment>
-          ))}
-        </ScrollView>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, !signedIn && { paddingBottom: insets.bottom }]}
+        onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_, height) => setContent(height)}
+        testID="settings-list"
+      >
+        {ROWS.map((row, index) => (
+          <Fragment key={row.testID}>
+            {index > 0 ? listSepraLine() : null}
+            {vlListTitle(
+              listTitleSettings(pick(appLocal, row.zh, row.en)),
+              tileLeading(row.icon),
+              rightArrow(),
+              { onTap: () => row.onTap(context), testID: row.testID },
+            )}
+          </Fragment>
+        ))}
         {signedIn ? (
-          <LogOutButton label={pick(appLocal, '退出登录', 'Log Out')} context={context} />
+          <>
+            <View style={styles.rest} />
+            <LogOutButton
+              label={pick(appLocal, '退出登录', 'Log Out')}
+              context={context}
+              atBottomEdge={fits}
+            />
+          </>
         ) : null}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -155,13 +170,22 @@ export function VLSettings() {
  * Below the list, not over it: the rows end where the box's band begins, so no row lies
  * under it. 60 h above the bottom edge, or above the home indicator where that is higher.
  */
-function LogOutButton({ label, context }: { label: string; context: ViewContext }) {
+function LogOutButton({
+  label,
+  context,
+  atBottomEdge,
+}: {
+  label: string;
+  context: ViewContext;
+  /** Whether the band rests at the screen's bottom edge (else it scrolls with the rows). */
+  atBottomEdge: boolean;
+}) {
   const { w, h, ht, sp } = useScale();
   const insets = useSafeAreaInsets();
   // A toast shown meanwhile ("已清除缓存") appears above the box, not over it.
   const [bandHeight, setBandHeight] = useState(0);
   const [labelHeight, setLabelHeight] = useState(sp(16) * 1.2);
-  useToastClearance(bandHeight);
+  useToastClearance(atBottomEdge ? bandHeight : 0);
   const boxHeight = ht(46);
   // A finger high: inside the box where it is tall enough, else on down into the band's
   // bottom padding, never up over the rows.
@@ -211,6 +235,9 @@ const BORDER = 1;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.white },
+  // At least the screen's height, so the band can rest at its bottom edge.
+  content: { flexGrow: 1 },
+  rest: { flexGrow: 1 },
   logOutBox: {
     borderWidth: BORDER,
     borderColor: Brand.accent,

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { INK_ON_DARK, INK_ON_LIGHT, type InkOptions } from '../component/ink';
+import { useModalFocus, type ViewHandle } from '../component/modal_focus';
 import { MIN_TAP, TapArea } from '../component/tap_target';
 import { toastClearanceFor, useDialogToastClearance } from '../shell/toast_clearance';
 import { privacyPolicyUrl } from '../shell/venue_addresses';
@@ -163,9 +164,23 @@ function PermissionLaunchAlert({
   };
   // Pushed from the dialog's context: the page lies above it, and backing out returns to it.
   const openPolicy = () => context.navigation.push('VLWebView', { url: privacyPolicyUrl() });
+  // Escape dismisses it as a barrier tap does: nothing is stored, so it comes back next start.
+  const layer = useRef<ViewHandle>(null);
+  useModalFocus(layer, () => handle.close());
+  const titleId = `${useId()}-title`;
 
   return (
-    <Animated.View style={[styles.layer, { opacity: fade }]} accessibilityViewIsModal>
+    <Animated.View
+      ref={layer}
+      style={[styles.layer, { opacity: fade }]}
+      // Modal for VoiceOver; the screens below are hidden from TalkBack by the navigator.
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-labelledby={titleId}
+      tabIndex={Platform.OS === 'web' ? -1 : undefined}
+      testID="consent-layer"
+    >
       {/* Chinese like the rest of the dialog, whatever the interface language. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -191,6 +206,7 @@ function PermissionLaunchAlert({
         <VLText
           style={[styles.title, { fontSize: sp(20), marginBottom: h(12) }]}
           accessibilityRole="header"
+          nativeID={titleId}
         >
           隐私保护说明
         </VLText>
