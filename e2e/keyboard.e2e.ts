@@ -206,4 +206,17 @@ describe('the map sheet with the keyboard and the browser Back', () => {
     expect(await session.launched()).toEqual([]);
     expect(appErrors(session)).toEqual([]);
   });
+
+  // The library drops a key while the sheet slides in; on a busy phone that is long.
+  it('takes an Escape pressed while the sheet is still sliding in', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId(DEMO_TILE).click();
+    await pageFrame(page).getByTestId('demo-navigation').click();
+    await page.getByRole('button', { name: '取消' }).waitFor();
+    await page.keyboard.press('Escape');
+    await waitForLine(session, '地图选择了:null');
+    await page.getByRole('button', { name: '取消' }).waitFor({ state: 'detached' });
+    expect(appErrors(session)).toEqual([]);
+  });
 });

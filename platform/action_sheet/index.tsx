@@ -126,11 +126,17 @@ let shown: { answered: boolean } | null = null;
 /**
  * While the drawn sheet is up on the web, Tab cycles through its buttons only:
  * react-native-web's Modal keeps focus inside, but its tappable backdrop takes a
- * stop of its own that Shift+Tab cannot leave.
+ * stop of its own that Shift+Tab cannot leave. The sheet drops an Escape pressed
+ * while it is still sliding in, so the visitor's Escape is held until it is taken.
  */
-function holdTabInSheet(): () => void {
+function holdKeysInSheet(): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
   const onKeyDown = (event: KeyboardEvent) => {
+    // Only the visitor's own key: dismiss() presses synthetic ones.
+    if (event.key === 'Escape' && event.isTrusted) {
+      actionSheet.dismiss();
+      return;
+    }
     if (event.key !== 'Tab') return;
     const sheets = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
     const sheet = sheets[sheets.length - 1];
@@ -148,7 +154,7 @@ function showNow(request: SheetRequest, answer: (key: string | null) => void): P
       closed();
       return;
     }
-    const release = holdTabInSheet();
+    const release = holdKeysInSheet();
     const mine = { answered: false };
     shown = mine;
     const gone = () => {
