@@ -24,6 +24,14 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Installs Playwright's fake clock before the app loads, so journeys can fast-forward timers. */
   fakeClock?: boolean;
+  /** The window; default 375×812. */
+  viewport?: { width: number; height: number };
+  /** More stored entries for the first load (the last list seen, for one). */
+  stored?: Record<string, string>;
+  /** Runs before the first navigation, for routes the journey holds or refuses. */
+  beforeLoad?: (page: Page) => Promise<void>;
+  /** How far the first load goes before openApp returns; default 'load'. */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface AppSession {
@@ -101,7 +109,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const permissions = ['clipboard-read', 'clipboard-write'];
   if (options.geolocation) permissions.push('geolocation');
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: options.viewport ?? { width: 375, height: 812 },
     // The phone's own language is English; the app must still start in Chinese.
     locale: 'en-US',
     permissions,
@@ -116,7 +124,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     : undefined;
   // Seeds the app's stored settings on the first load only. A token goes in
   // the plain form an earlier install left, which start-up moves to protected storage.
-  const seed: Record<string, string> = {};
+  const seed: Record<string, string> = { ...options.stored };
   if (options.lang) seed['lthg.lang'] = JSON.stringify(options.lang);
   if (options.consent ?? true) seed['lthg.isPermissionLaunchAlertShowed'] = 'true';
   if (options.user && token) {
@@ -179,7 +187,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(WEB_ORIGIN + '/');
+  await options.beforeLoad?.(page);
+  await page.goto(WEB_ORIGIN + '/', { waitUntil: options.waitUntil ?? 'load' });
 
   let closing: Promise<void> | undefined;
   const session: AppSession = {

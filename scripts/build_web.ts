@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { standInDeploymentEnv } from '../venue/ports';
+import { addFirstFrame } from './first_frame';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist');
@@ -24,6 +25,8 @@ const CACHE = path.join(ROOT, 'node_modules', '.cache', 'lthg-web');
 const SOURCES = [
   'index.ts',
   'scripts/build_web.ts',
+  'scripts/first_frame.ts',
+  'scripts/first_frame',
   'app.config.ts',
   'metro.config.js',
   'shims',
@@ -129,6 +132,7 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
     rmSync(metroTmp, { recursive: true, force: true });
   }
   addLaunchScreen(outDir);
+  addFirstFrame(outDir);
 }
 
 /** Builds the web app against the local stand-in into dist/, unless an identical build is there. */

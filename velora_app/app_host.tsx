@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { WebDataHost } from '../platform/webview';
@@ -6,6 +7,7 @@ import { ObservableValue, useObservable } from './shell/observable';
 import { Brand } from './shell/theme';
 import { MyApp } from './my_app';
 import { RootErrorBoundary } from './root_error_boundary';
+import { takeOverFirstFrame } from './start_marks';
 
 export type BootState =
   { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; retry: () => void };
@@ -28,6 +30,8 @@ export function AppHost() {
 }
 
 function StartFailure({ onRetry }: { onRetry: () => void }) {
+  // Shown at once, not under the page's first frame.
+  useLayoutEffect(takeOverFirstFrame, []);
   return (
     <FailureScreen
       lines={['应用无法启动', 'The app could not start']}

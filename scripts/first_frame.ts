@@ -1,0 +1,112 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FrameRequest, RenderedFrame } from './first_frame/render_entry';
+
+const ROOT = path.resolve(__dirname, '..');
+const HERE = path.join(__dirname, 'first_frame');
+
+/**
+ * Windows the first frame is drawn for, portrait and landscape: common phones and
+ * tablets. Any other window starts on the launch screen, as before.
+ */
+export const FIRST_FRAME_WINDOWS: readonly (readonly [number, number])[] = [
+  [320, 568],
+  [360, 640],
+  [360, 780],
+  [360, 800],
+  [375, 667],
+  [375, 812],
+  [390, 844],
+  [393, 852],
+  [393, 873],
+  [412, 915],
+  [414, 896],
+  [430, 932],
+  [768, 1024],
+  [812, 375],
+  [844, 390],
+  [915, 412],
+  [1024, 768],
+];
+const LANGUAGES = ['zh', 'en'] as const;
+// Enough services in the template for the tallest window's first rows.
+const TEMPLATE_SERVICES = 60;
+
+/**
+ * The app's own root, bundled for Node with react-native-web in place of react-native,
+ * rendered in a process of its own for each request.
+ */
+function renderFrames(outDir: string, requests: FrameRequest[]): RenderedFrame[] {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lthg-first-frame-'));
+  const file = path.join(dir, 'render.cjs');
+  try {
+    // esbuild takes plugins only in its asynchronous API: bundled in a process of its own.
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(HERE, 'bundle.ts'), outDir, file],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    const input = path.join(dir, 'in.json');
+    const output = path.join(dir, 'out.json');
+    writeFileSync(input, JSON.stringify(requests));
+    // Its stdout is the app's own log (the list request it leaves on its way): not the build's.
+    execFileSync(process.execPath, [file], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, LTHG_FIRST_FRAME_IN: input, LTHG_FIRST_FRAME_OUT: output },
+    });
+    return JSON.parse(readFileSync(output, 'utf8')) as RenderedFrame[];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The frame's markup as the page holds it: React's image preloads mean nothing inside a
+ * template; the controls' test ids and labels are the app's alone (the frame, hidden from
+ * assistive technology, names its parts by another attribute).
+ */
+export function pageMarkup(html: string): string {
+  return html
+    .replace(/<link rel="preload"[^>]*\/>/g, '')
+    .replace(/ data-testid="/g, ' data-frame-id="');
+}
+
+/** The first frame's part of index.html: its style, one template per window and language, the fill. */
+export function firstFrameMarkup(outDir: string): { head: string; body: string } {
+  const requests: FrameRequest[] = FIRST_FRAME_WINDOWS.flatMap(([width, height]) =>
+    LANGUAGES.map((lang) => ({ width, height, lang, services: TEMPLATE_SERVICES })),
+  );
+  const frames = renderFrames(outDir, requests);
+  const templates = frames.map(
+    (frame, i) =>
+      `<template id="first-frame-${requests[i].width}x${requests[i].height}-${requests[i].lang}">${pageMarkup(frame.html)}</template>`,
+  );
+  // The sheet holds every rule rendered so far.
+  const css = frames[frames.length - 1].css;
+  const sheet = css.replace(/^<style[^>]*>/, '').replace(/<\/style>$/, '');
+  const head =
+    `<style id="first-frame-style">${sheet}` +
+    `#first-frame{position:fixed;left:0;top:0;right:0;bottom:0;z-index:1;overflow:hidden;display:flex}` +
+    `#first-frame>div{flex:1}</style>`;
+  const fill = readFileSync(path.join(HERE, 'fill.js'), 'utf8');
+  return { head, body: templates.join('') + `<script id="first-frame-fill">${fill}</script>` };
+}
+
+/** Writes the first frame into an exported index.html, after the launch screen. */
+export function addFirstFrame(outDir: string): void {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('id="first-frame-fill"')) return;
+  const { head, body } = firstFrameMarkup(outDir);
+  const withHead = html.replace('</head>', head + '</head>');
+  const rootAt = withHead.search(/<div id="root"/);
+  if (rootAt < 0) throw new Error('first frame: index.html has no root element');
+  writeFileSync(indexFile, withHead.slice(0, rootAt) + body + withHead.slice(rootAt));
+}
