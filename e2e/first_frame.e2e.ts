@@ -125,7 +125,7 @@ describe('the home first drawn as the page itself', () => {
 
 /** Holds the app's script until released, so the journey can tap the page's frame first. */
 function holdScript(): {
-  beforeLoad: (page: Page) => Promise<void>;
+  beforeLoad: (page: Page) => Promise<unknown>;
   waitUntil: 'commit';
   release: () => void;
 } {

@@ -29,7 +29,7 @@ export interface OpenAppOptions {
   /** More stored entries for the first load (the last list seen, for one). */
   stored?: Record<string, string>;
   /** Runs before the first navigation, for routes the journey holds or refuses. */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
   /** How far the first load goes before openApp returns; default 'load'. */
   waitUntil?: 'load' | 'commit';
 }

@@ -75,7 +75,8 @@ function renderFrames(outDir: string, requests: FrameRequest[]): RenderedFrame[]
 export function pageMarkup(html: string): string {
   return html
     .replace(/<link rel="preload"[^>]*\/>/g, '')
-    .replace(/ data-testid="/g, ' data-frame-id="');
+    .replace(/ data-testid="/g, ' data-frame-id="')
+    .replace(/ aria-label="[^"]*"/g, '');
 }
 
 /** The first frame's part of index.html: its style, one template per window and language, the fill. */
