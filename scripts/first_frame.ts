@@ -79,6 +79,28 @@ export function pageMarkup(html: string): string {
     .replace(/ aria-label="[^"]*"/g, '');
 }
 
+/**
+ * react-native-web's sheet, for the frame alone: every rule under #first-frame, the page-wide
+ * ones left out. Unscoped, its base rules would follow the app's own sheet and undo the
+ * app's margins and paddings wherever the two share a class.
+ */
+export function scopedSheet(css: string): string {
+  return css
+    .split('\n')
+    .map((rule) => {
+      if (rule.startsWith('@')) return rule;
+      const open = rule.indexOf('{');
+      if (open < 0) return '';
+      const selectors = rule.slice(0, open).split(',');
+      if (!selectors.every((selector) => selector.trim().startsWith('.'))) return '';
+      return (
+        selectors.map((selector) => '#first-frame ' + selector.trim()).join(',') + rule.slice(open)
+      );
+    })
+    .filter((rule) => rule !== '')
+    .join('\n');
+}
+
 /** The first frame's part of index.html: its style, one template per window and language, the fill. */
 export function firstFrameMarkup(outDir: string): { head: string; body: string } {
   const requests: FrameRequest[] = FIRST_FRAME_WINDOWS.flatMap(([width, height]) =>
@@ -91,7 +113,7 @@ export function firstFrameMarkup(outDir: string): { head: string; body: string }
   );
   // The sheet holds every rule rendered so far.
   const css = frames[frames.length - 1].css;
-  const sheet = css.replace(/^<style[^>]*>/, '').replace(/<\/style>$/, '');
+  const sheet = scopedSheet(css.replace(/^<style[^>]*>/, '').replace(/<\/style>$/, ''));
   const head =
     `<style id="first-frame-style">${sheet}` +
     `#first-frame{position:fixed;left:0;top:0;right:0;bottom:0;z-index:1;overflow:hidden;display:flex}` +

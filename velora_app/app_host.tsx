@@ -1,13 +1,12 @@
 import { useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { WebDataHost } from '../platform/webview';
 import { FailureScreen } from './component/failure_screen';
 import { ObservableValue, useObservable } from './shell/observable';
 import { Brand } from './shell/theme';
 import { MyApp } from './my_app';
 import { RootErrorBoundary } from './root_error_boundary';
-import { takeOverFirstFrame } from './start_marks';
+import { takeOverFirstFrame, useAfterFirstFrame } from './start_marks';
 
 export type BootState =
   { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; retry: () => void };
@@ -21,12 +20,24 @@ export function AppHost() {
     return (
       <RootErrorBoundary>
         <MyApp />
-        <WebDataHost />
+        <LaterWebDataHost />
       </RootErrorBoundary>
     );
   }
   if (state.kind === 'failed') return <StartFailure onRetry={state.retry} />;
   return <View style={styles.blank} />;
+}
+
+/**
+ * The hidden engine that clears web data, with the web view's modules: loaded after the
+ * first frame, since nothing clears web data before the visitor can reach Settings.
+ */
+function LaterWebDataHost() {
+  const after = useAfterFirstFrame();
+  if (!after) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the first frame
+  const { WebDataHost } = require('../platform/webview') as typeof import('../platform/webview');
+  return <WebDataHost />;
 }
 
 function StartFailure({ onRetry }: { onRetry: () => void }) {

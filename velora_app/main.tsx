@@ -3,7 +3,6 @@ import { debugPrint } from '../core/debug_print';
 import { failureText } from '../core/failure_text';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
-import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
 import { SpUtil } from './utils/zelto_sp_util';
 import { preloadHomePictures, preloadThumbnails } from './start_images';
 import { markReached } from './start_marks';
@@ -23,7 +22,12 @@ export async function main(): Promise<void> {
     // The list is on its way before the first render, and the last one seen is ready to draw.
     const { model } = await MainViewModel.startFirstGrid();
     preloadThumbnails(model.serviceList.value);
-    KXGaodeMapManager.configEnv();
+    // The map hand-off's module, with location, loads here, after the root registered.
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the first frame's modules */
+    const maps =
+      require('./utils/kx_gaode_map_manager') as typeof import('./utils/kx_gaode_map_manager');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    maps.KXGaodeMapManager.configEnv();
     markReached('lthg-steps-done');
   } catch (error) {
     debugPrint('start-up failed: ' + failureText(error));

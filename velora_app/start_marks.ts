@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Start-up moments the page records itself, for measuring without a probe:
@@ -9,6 +9,16 @@ export function markPainted(name: string): void {
   if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
   if (typeof requestAnimationFrame !== 'function') return;
   requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+}
+
+/** True from the frame after the first one on: for what the first frame does not draw. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
 }
 
 /** A start-up step reached, marked at once (for the bench's breakdown of where time goes). */

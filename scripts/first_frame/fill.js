@@ -1,55 +1,55 @@
 // The first frame's fill: runs before any other script, picks the frame rendered for this
 // window and language, fills in the stored list, and marks what it draws. Static per build.
 (function () {
-  var store = window.localStorage;
+  let store = window.localStorage;
   function read(key) {
     try {
       return store.getItem(key);
-    } catch (e) {
+    } catch {
       return null;
     }
   }
   function json(text) {
     try {
       return JSON.parse(text);
-    } catch (e) {
+    } catch {
       return null;
     }
   }
-  var stored = json(read('lthg.lang'));
-  var lang = stored === null || stored === '' ? 'zh' : stored;
+  let stored = json(read('lthg.lang'));
+  let lang = stored === null || stored === '' ? 'zh' : stored;
   if (lang !== 'zh' && lang !== 'en') return;
   // Signed in, the header holds the message icon, which the build does not draw.
-  var user = json(read('lthg.userName'));
+  let user = json(read('lthg.userName'));
   if (typeof user === 'string' && user !== '') return;
   // Insets the build cannot know: the app itself draws those.
   if (/[?&]safeArea=/.test(location.search)) return;
-  var probe = document.createElement('div');
+  let probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
   document.body.appendChild(probe);
-  var inset = getComputedStyle(probe);
-  var noInsets = ['Top', 'Right', 'Bottom', 'Left'].every(function (side) {
+  let inset = getComputedStyle(probe);
+  let noInsets = ['Top', 'Right', 'Bottom', 'Left'].every(function (side) {
     return parseFloat(inset['padding' + side]) === 0;
   });
   probe.remove();
   if (!noInsets) return;
-  var template = document.getElementById(
+  let template = document.getElementById(
     'first-frame-' + innerWidth + 'x' + innerHeight + '-' + lang,
   );
   if (!template) return;
-  var list = json(read('lthg.lastServiceList.' + lang));
+  let list = json(read('lthg.lastServiceList.' + lang));
   if (!Array.isArray(list)) list = [];
   list = list.filter(function (s) {
     return s && typeof s.thumb === 'string' && typeof s.title === 'string';
   });
 
-  var frame = document.createElement('div');
+  let frame = document.createElement('div');
   frame.id = 'first-frame';
   frame.setAttribute('aria-hidden', 'true');
   frame.appendChild(template.content.cloneNode(true));
-  var pending = 0;
-  var filled = false;
+  let pending = 0;
+  let filled = false;
   function painted(name) {
     requestAnimationFrame(function () {
       setTimeout(function () {
@@ -71,30 +71,30 @@
   }
 
   // Rows and cells beyond the stored list go; the rest get their service.
-  var rows = frame.querySelectorAll('[data-frame-id^="grid-row-"]');
-  var columns = rows.length ? rows[0].children.length : 3;
-  for (var r = 0; r < rows.length; r += 1) {
+  let rows = frame.querySelectorAll('[data-frame-id^="grid-row-"]');
+  let columns = rows.length ? rows[0].children.length : 3;
+  for (let r = 0; r < rows.length; r += 1) {
     if (r * columns >= list.length) rows[r].remove();
   }
-  var below = frame.querySelector('[data-frame-id="grid-space-below"]');
+  let below = frame.querySelector('[data-frame-id="grid-space-below"]');
   if (below) below.remove();
-  var cells = frame.querySelectorAll('[data-frame-id^="grid-cell-"]');
-  for (var i = 0; i < cells.length; i += 1) {
-    var service = list[i];
-    var cell = cells[i];
+  let cells = frame.querySelectorAll('[data-frame-id^="grid-cell-"]');
+  for (let i = 0; i < cells.length; i += 1) {
+    let service = list[i];
+    let cell = cells[i];
     if (!service) {
       cell.parentNode.remove();
       continue;
     }
-    var box = cell.querySelector('[data-frame-id="grid-thumb-' + i + '"]');
+    let box = cell.querySelector('[data-frame-id="grid-thumb-' + i + '"]');
     if (!box) continue;
-    var img = box.querySelector('img');
+    let img = box.querySelector('img');
     if (!img || service.thumb === '') continue;
     (function (box, img) {
-      var side = box.offsetWidth || parseFloat(box.style.width);
+      let side = box.offsetWidth || parseFloat(box.style.width);
       img.addEventListener('load', function () {
         // Its own size, shrunk (never enlarged) into the cell, as the app draws it.
-        var f = Math.min(1, side / img.naturalWidth, side / img.naturalHeight);
+        let f = Math.min(1, side / img.naturalWidth, side / img.naturalHeight);
         box.style.width = img.naturalWidth * f + 'px';
         box.style.height = img.naturalHeight * f + 'px';
         box.style.opacity = '1';
@@ -106,14 +106,14 @@
 
   // An early tap is kept and replayed on the same control once the app has taken over.
   frame.addEventListener('click', function (event) {
-    var target = event.target.closest('button[data-frame-id]');
+    let target = event.target.closest('button[data-frame-id]');
     if (target) window.__lthgEarlyTap = target.getAttribute('data-frame-id');
   });
   document.body.appendChild(frame);
   performance.mark('lthg-first-frame');
-  var imgs = frame.querySelectorAll('img[src]');
-  for (var k = 0; k < imgs.length; k += 1) {
-    var rect = imgs[k].getBoundingClientRect();
+  let imgs = frame.querySelectorAll('img[src]');
+  for (let k = 0; k < imgs.length; k += 1) {
+    let rect = imgs[k].getBoundingClientRect();
     if (rect.top < innerHeight) counts(imgs[k]);
   }
   if (filled) painted('lthg-home-filled');
