@@ -140,12 +140,12 @@ export function definitionSources(bundleText: string, mapText: string): string[]
   return found;
 }
 
-/** A module's package (or the app's own folder), for the summary. */
+/** A module's package, or the app's own top folder, for the summary. */
 function groupOf(source: string): string {
   const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
   if (inModules) return inModules[1];
-  const own = /^(?:\.\.?\/)*([^/]+)/.exec(source.replace(ROOT + '/', ''));
-  return own ? own[1] : source;
+  const own = /^\/?([^/]+)\//.exec(source);
+  return own ? `${own[1]}/` : source;
 }
 
 /** The registry's host Hermes, installed once into the cache; null when it cannot be had. */
