@@ -1,4 +1,4 @@
-import { pageMarkup, scopedSheet } from './first_frame';
+import { inlineJson, pageMarkup, scopedSheet } from './first_frame';
 
 describe('the first frame in index.html', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('the first frame in index.html', () => {
     expect(pageMarkup(html)).toBe(
       '<button data-frame-id="home-user"><div data-frame-id="x"></div></button>',
     );
+  });
+});
+
+describe('the frames as script text', () => {
+  it.each([
+    ['markup', { a: '<div>x</div>' }],
+    ['a closing script tag', { a: '</script><script>alert(1)</script>' }],
+    ['quotes and line breaks', { a: '"\n\'' }],
+  ])('reads back the same and holds no "<" (%s)', (_what, value) => {
+    const text = inlineJson(value);
+    expect(text).not.toContain('<');
+    expect(JSON.parse(text)).toEqual(value);
   });
 });

@@ -101,16 +101,22 @@ export function scopedSheet(css: string): string {
     .join('\n');
 }
 
-/** The first frame's part of index.html: its style, one template per window and language, the fill. */
+/** JSON for an inline script: no "<" that could end the script element. */
+export function inlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** The first frame's part of index.html: its style, and the fill with one frame per window and language. */
 export function firstFrameMarkup(outDir: string): { head: string; body: string } {
   const requests: FrameRequest[] = FIRST_FRAME_WINDOWS.flatMap(([width, height]) =>
     LANGUAGES.map((lang) => ({ width, height, lang, services: TEMPLATE_SERVICES })),
   );
   const frames = renderFrames(outDir, requests);
-  const templates = frames.map(
-    (frame, i) =>
-      `<template id="first-frame-${requests[i].width}x${requests[i].height}-${requests[i].lang}">${pageMarkup(frame.html)}</template>`,
-  );
+  const byWindow: Record<string, string> = {};
+  frames.forEach((frame, i) => {
+    const { width, height, lang } = requests[i];
+    byWindow[`${width}x${height}-${lang}`] = pageMarkup(frame.html);
+  });
   // The sheet holds every rule rendered so far.
   const css = frames[frames.length - 1].css;
   const sheet = scopedSheet(css.replace(/^<style[^>]*>/, '').replace(/<\/style>$/, ''));
@@ -119,7 +125,13 @@ export function firstFrameMarkup(outDir: string): { head: string; body: string }
     `#first-frame{position:fixed;left:0;top:0;right:0;bottom:0;z-index:1;overflow:hidden;display:flex}` +
     `#first-frame>div{flex:1}</style>`;
   const fill = readFileSync(path.join(HERE, 'fill.js'), 'utf8');
-  return { head, body: templates.join('') + `<script id="first-frame-fill">${fill}</script>` };
+  // The fill is a function expression (its file's last semicolon goes), called with the
+  // frames as text in the script, not as templates: a browser reads a string far
+  // faster than it parses markup into nodes, and only one frame is ever used.
+  return {
+    head,
+    body: `<script id="first-frame-fill">${fill.trim().replace(/;$/, '')}(${inlineJson(byWindow)});</script>`,
+  };
 }
 
 /** Writes the first frame into an exported index.html, after the launch screen. */

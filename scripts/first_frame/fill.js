@@ -1,6 +1,8 @@
 // The first frame's fill: runs before any other script, picks the frame rendered for this
-// window and language, fills in the stored list, and marks what it draws. Static per build.
-(function () {
+// window and language, fills in the stored list, and marks what it draws. Static per build:
+// the build calls it with the rendered frames, by window and language (text it made itself).
+// eslint-disable-next-line no-unused-expressions -- the build appends the call
+(function (frames) {
   let store = window.localStorage;
   function read(key) {
     try {
@@ -34,10 +36,8 @@
   });
   probe.remove();
   if (!noInsets) return;
-  let template = document.getElementById(
-    'first-frame-' + innerWidth + 'x' + innerHeight + '-' + lang,
-  );
-  if (!template) return;
+  const key = innerWidth + 'x' + innerHeight + '-' + lang;
+  if (!Object.prototype.hasOwnProperty.call(frames, key)) return;
   let list = json(read('lthg.lastServiceList.' + lang));
   if (!Array.isArray(list)) list = [];
   list = list.filter(function (s) {
@@ -47,7 +47,7 @@
   let frame = document.createElement('div');
   frame.id = 'first-frame';
   frame.setAttribute('aria-hidden', 'true');
-  frame.appendChild(template.content.cloneNode(true));
+  frame.innerHTML = frames[key];
   let pending = 0;
   let filled = false;
   function painted(name) {
@@ -118,4 +118,4 @@
   }
   if (filled) painted('lthg-home-filled');
   if (pending === 0 && filled) painted('lthg-visually-complete');
-})();
+});
