@@ -107,7 +107,10 @@ export function inlineJson(value: unknown): string {
 }
 
 /** The first frame's part of index.html: its style, and the fill with one frame per window and language. */
-export function firstFrameMarkup(outDir: string): { head: string; body: string } {
+export function firstFrameMarkup(
+  outDir: string,
+  appScript: string,
+): { head: string; body: string } {
   const requests: FrameRequest[] = FIRST_FRAME_WINDOWS.flatMap(([width, height]) =>
     LANGUAGES.map((lang) => ({ width, height, lang, services: TEMPLATE_SERVICES })),
   );
@@ -130,7 +133,7 @@ export function firstFrameMarkup(outDir: string): { head: string; body: string }
   // faster than it parses markup into nodes, and only one frame is ever used.
   return {
     head,
-    body: `<script id="first-frame-fill">${fill.trim().replace(/;$/, '')}(${inlineJson(byWindow)});</script>`,
+    body: `<script id="first-frame-fill">${fill.trim().replace(/;$/, '')}(${inlineJson(byWindow)}, ${inlineJson(appScript)});</script>`,
   };
 }
 
@@ -139,8 +142,12 @@ export function addFirstFrame(outDir: string): void {
   const indexFile = path.join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (html.includes('id="first-frame-fill"')) return;
-  const { head, body } = firstFrameMarkup(outDir);
-  const withHead = html.replace('</head>', head + '</head>');
+  // The app's script is fetched at once but started by the fill (see fill.js).
+  const appTag = /<script src="([^"]+\.js)" defer><\/script>/.exec(html);
+  if (!appTag) throw new Error('first frame: index.html has no app script to start');
+  const { head, body } = firstFrameMarkup(outDir, appTag[1]);
+  const preload = `<link rel="preload" as="script" href="${appTag[1]}">`;
+  const withHead = html.replace(appTag[0], '').replace('</head>', preload + head + '</head>');
   const rootAt = withHead.search(/<div id="root"/);
   if (rootAt < 0) throw new Error('first frame: index.html has no root element');
   writeFileSync(indexFile, withHead.slice(0, rootAt) + body + withHead.slice(rootAt));

@@ -1,8 +1,24 @@
 // The first frame's fill: runs before any other script, picks the frame rendered for this
 // window and language, fills in the stored list, and marks what it draws. Static per build:
-// the build calls it with the rendered frames, by window and language (text it made itself).
+// the build calls it with the rendered frames, by window and language (text it made itself),
+// and the address of the app's script.
 // eslint-disable-next-line no-unused-expressions -- the build appends the call
-(function (frames) {
+(function (frames, appScript) {
+  // The app's script starts once the page has been read; under a frame with a list, only
+  // once the frame's pictures are drawn (or after a second), since the script's first long
+  // task would hold back their drawing.
+  let started = false;
+  function startApp() {
+    if (started) return;
+    started = true;
+    const run = function () {
+      const script = document.createElement('script');
+      script.src = appScript;
+      document.body.appendChild(script);
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+    else run();
+  }
   let store = window.localStorage;
   function read(key) {
     try {
@@ -20,12 +36,12 @@
   }
   let stored = json(read('lthg.lang'));
   let lang = stored === null || stored === '' ? 'zh' : stored;
-  if (lang !== 'zh' && lang !== 'en') return;
+  if (lang !== 'zh' && lang !== 'en') return startApp();
   // Signed in, the header holds the message icon, which the build does not draw.
   let user = json(read('lthg.userName'));
-  if (typeof user === 'string' && user !== '') return;
+  if (typeof user === 'string' && user !== '') return startApp();
   // Insets the build cannot know: the app itself draws those.
-  if (/[?&]safeArea=/.test(location.search)) return;
+  if (/[?&]safeArea=/.test(location.search)) return startApp();
   let probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
@@ -35,9 +51,9 @@
     return parseFloat(inset['padding' + side]) === 0;
   });
   probe.remove();
-  if (!noInsets) return;
+  if (!noInsets) return startApp();
   const key = innerWidth + 'x' + innerHeight + '-' + lang;
-  if (!Object.prototype.hasOwnProperty.call(frames, key)) return;
+  if (!Object.prototype.hasOwnProperty.call(frames, key)) return startApp();
   let list = json(read('lthg.lastServiceList.' + lang));
   if (!Array.isArray(list)) list = [];
   list = list.filter(function (s) {
@@ -54,6 +70,7 @@
     requestAnimationFrame(function () {
       setTimeout(function () {
         if (performance.getEntriesByName(name).length === 0) performance.mark(name);
+        if (name === 'lthg-visually-complete') startApp();
       }, 0);
     });
   }
@@ -103,6 +120,9 @@
     img.src = service.thumb;
   }
   filled = list.length > 0;
+  // Without a list the grid waits for the app's request: the app starts at once.
+  if (filled) setTimeout(startApp, 1000);
+  else startApp();
 
   // An early tap is kept and replayed on the same control once the app has taken over.
   frame.addEventListener('click', function (event) {
