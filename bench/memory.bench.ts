@@ -159,13 +159,16 @@ export async function runMemoryBench(): Promise<string[]> {
     const grown = last.heap - first.heap;
     const perPage = grown / PAGES / 1024;
     const nodesGrown = last.nodes - first.nodes;
+    // Where the growth happens: a few first pages warming caches, or every page alike.
+    const early = readings[Math.min(5, readings.length - 1)];
+    const lateKb = (last.heap - early.heap) / Math.max(1, readings.length - 1 - 5) / 1024;
     const met = nodesGrown <= 0 && last.frames <= first.frames && perPage < 8;
     const every5 = readings
       .filter((_, i) => i % 5 === 0 || i === readings.length - 1)
       .map((r) => mb(r.heap))
       .join(', ');
     return [
-      `memory, ${PAGES} service pages opened and closed (plain Chromium, no inspector; the page's own readings after a forced collection): heap ${mb(first.heap)} → ${mb(last.heap)} MB (${perPage.toFixed(1)} KB per page; range ${mb(Math.min(...heaps))}–${mb(Math.max(...heaps))} MB), app DOM nodes ${first.nodes} → ${last.nodes}, frames ${first.frames} → ${last.frames} (target: no growth: ${met ? 'met' : 'NOT met'}); heap every 5 pages: ${every5} MB`,
+      `memory, ${PAGES} service pages opened and closed (plain Chromium, no inspector; the page's own readings after a forced collection): heap ${mb(first.heap)} → ${mb(last.heap)} MB (${perPage.toFixed(1)} KB per page; range ${mb(Math.min(...heaps))}–${mb(Math.max(...heaps))} MB), app DOM nodes ${first.nodes} → ${last.nodes}, frames ${first.frames} → ${last.frames} (target: no growth, heap under 8 KB per page: ${met ? 'met' : `NOT met; ${((early.heap - first.heap) / 5 / 1024).toFixed(1)} KB per page over the first 5 pages, ${lateKb.toFixed(1)} KB per page after`}); heap every 5 pages: ${every5} MB`,
     ];
   } finally {
     // A pending deadline would hold the whole bench run open for its five minutes.

@@ -304,5 +304,5 @@ function hermesBytecode(scripts: Record<'app' | 'bare', Exported>): string {
   }
   const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
   const r = bytes.app / bytes.bare;
-  return `hermes bytecode (React Native's hermesc -O): app ${mb(bytes.app)} MB vs bare ${mb(bytes.bare)} MB: ${r.toFixed(2)}× (target ≤ 1.4×: ${r <= 1.4 ? 'met' : 'NOT met; React Navigation, react-native-screens and the app code the home needs'}); compile ${median(times.app).toFixed(0)} ms vs ${median(times.bare).toFixed(0)} ms: ${ratio(median(times.app), median(times.bare))} (median of ${COMPILE_RUNS})`;
+  return `hermes bytecode (React Native's hermesc -O): app ${mb(bytes.app)} MB vs bare ${mb(bytes.bare)} MB: ${r.toFixed(2)}× (target ≤ 1.4×: ${r <= 1.4 ? 'met' : 'NOT met; bytecode holds every module, loaded first or later: React Navigation, react-native-screens, the web view, location and the app’s own screens'}); compile ${median(times.app).toFixed(0)} ms vs ${median(times.bare).toFixed(0)} ms: ${ratio(median(times.app), median(times.bare))} (median of ${COMPILE_RUNS})`;
 }
