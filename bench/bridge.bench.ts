@@ -7,7 +7,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
 import { startVenue } from '../venue/server';
-import { closeServer, median, ratio, spread } from './common';
+import { benchPort, closeServer, median, portsRow, ratio, spread } from './common';
 
 // What a page that may not use the script bridge costs the app's main thread:
 // a 20 MB message against a 1 KB one, both from an origin the bridge does not
@@ -48,8 +48,9 @@ function serveStranger(): Promise<ServerType> {
   const app = new Hono();
   app.get('*', (c) => c.html(STRANGER_PAGE));
   return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
-      resolve(server),
+    const server = serve(
+      { fetch: app.fetch, port: benchPort('stranger'), hostname: '127.0.0.1' },
+      () => resolve(server),
     );
   });
 }
@@ -132,6 +133,10 @@ export async function runBridgeBench(): Promise<string[]> {
     const c = median(samples.floor);
     const perRound = samples.large.map((ms, i) => ms / samples.floor[i]);
     return [
+      portsRow({
+        app: Number(new URL(venue.origins.web).port),
+        stranger: (strangerServer.address() as AddressInfo).port,
+      }),
       `bridge: longest main-thread stall while an untrusted message arrives: 20 MB ${b.toFixed(0)} ms vs 1 KB ${a.toFixed(0)} ms (median of ${RUNS} rounds, rotating order): ${ratio(b, a)}`,
       `bridge: the browser's own share, the same 20 MB on another channel (never reaches the bridge): ${c.toFixed(0)} ms; refused 20 MB / that: ${ratio(b, c)} (rounds ${spread(perRound)})`,
     ];

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { WEB_EXPORT_ENV } from '../scripts/build_web';
+import { basePort } from '../venue/ports';
 import { webApp } from '../venue/server';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -46,6 +47,28 @@ export function buildBareFixture(): string {
     env: { ...process.env, ...WEB_EXPORT_ENV },
   });
   return out;
+}
+
+// The bench's own servers, on the stand-in's free ports after VENUE_BASE_PORT (the
+// stand-in holds 0–5 and 9), so runs on one machine keep out of each other's way.
+const BENCH_PORT_OFFSET = { stranger: 7, bare: 8 } as const;
+
+/** The port of one of the bench's own servers. */
+export function benchPort(name: keyof typeof BENCH_PORT_OFFSET): number {
+  return basePort() + BENCH_PORT_OFFSET[name];
+}
+
+/** A fairness row: where each side is served, both from VENUE_BASE_PORT's range. */
+export function portsRow(servers: Record<string, number>): string {
+  const base = basePort();
+  const outside = Object.entries(servers).filter(([, port]) => port < base || port > base + 9);
+  if (outside.length > 0) {
+    throw new Error(`bench servers outside VENUE_BASE_PORT ${base}: ${JSON.stringify(outside)}`);
+  }
+  const list = Object.entries(servers)
+    .map(([name, port]) => `${name} 127.0.0.1:${port}`)
+    .join(', ');
+  return `fairness: servers ${list} (all within VENUE_BASE_PORT ${base}…${base + 9})`;
 }
 
 /** Serves a web build exactly as the stand-in serves the app's: like for like. */

@@ -45,11 +45,19 @@ function reading() {
     frames: frame.contentWindow.frames.length,
   };
 }
+// Frame loads in the app's document, counted from before the tap: a page that loads
+// before the driver finds its frame is not waited for in vain.
+let frameLoads = 0;
+function countLoads() {
+  doc().addEventListener('load', (event) => {
+    if (event.target && event.target.tagName === 'IFRAME') frameLoads += 1;
+  }, true);
+}
 async function openAndClose() {
+  const loadsBefore = frameLoads;
   q('[data-testid="grid-cell-0"]').click();
   await until(() => q('[data-testid="webview-frame"] iframe'), 'no service page');
-  const inner = q('[data-testid="webview-frame"] iframe');
-  await new Promise((resolve) => inner.addEventListener('load', resolve, { once: true }));
+  await until(() => frameLoads > loadsBefore, 'the service page did not load');
   await sleep(100);
   q('[data-testid="webview-back"]').click();
   await until(() => !q('[data-testid="webview-frame"] iframe') && q('[data-testid="grid-cell-0"]'), 'page not closed');
@@ -59,6 +67,7 @@ async function openAndClose() {
   const readings = [];
   try {
     await until(() => q('[data-testid="grid-cell-0"]'), 'no home');
+    countLoads();
     await sleep(500);
     // One page first, not counted: what the first opening loads for good.
     await openAndClose();
@@ -105,8 +114,10 @@ export async function runMemoryBench(): Promise<string[]> {
     chromiumPath(),
     [
       '--headless=new',
-      // Running as root, as the machine does: Chromium will not start sandboxed.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // As the journeys' Playwright launch does: a fresh machine (a container without
+      // user namespaces) gives Chromium no sandbox, and it exits at once without this.
+      '--no-sandbox',
+      '--disable-dev-shm-usage',
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
@@ -116,8 +127,21 @@ export async function runMemoryBench(): Promise<string[]> {
       '--window-size=400,900',
       venue.origins.web + '/__memory',
     ],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  // What Chromium says, for the failure when it quits before the page reports.
+  let said = '';
+  browser.stderr?.on('data', (data: Buffer) => {
+    said = (said + data.toString()).slice(-4000);
+  });
+  const quit = new Promise<never>((_, reject) => {
+    browser.once('exit', (code, signal) =>
+      reject(
+        new Error(`Chromium quit (${signal ?? code}) before the memory page reported:\n${said}`),
+      ),
+    );
+  });
+  quit.catch(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const timeout = new Promise<never>((_, reject) => {
@@ -126,7 +150,7 @@ export async function runMemoryBench(): Promise<string[]> {
         300000,
       );
     });
-    const { readings, error } = await Promise.race([result, timeout]);
+    const { readings, error } = await Promise.race([result, timeout, quit]);
     if (error) throw new Error(`the memory run failed: ${error} after ${readings.length} readings`);
     const first = readings[0];
     const last = readings[readings.length - 1];
@@ -135,20 +159,25 @@ export async function runMemoryBench(): Promise<string[]> {
     const grown = last.heap - first.heap;
     const perPage = grown / PAGES / 1024;
     const nodesGrown = last.nodes - first.nodes;
+    // Where the growth happens: a few first pages warming caches, or every page alike.
+    const early = readings[Math.min(5, readings.length - 1)];
+    const lateKb = (last.heap - early.heap) / Math.max(1, readings.length - 1 - 5) / 1024;
     const met = nodesGrown <= 0 && last.frames <= first.frames && perPage < 8;
     const every5 = readings
       .filter((_, i) => i % 5 === 0 || i === readings.length - 1)
       .map((r) => mb(r.heap))
       .join(', ');
     return [
-      `memory, ${PAGES} service pages opened and closed (plain Chromium, no inspector; the page's own readings after a forced collection): heap ${mb(first.heap)} → ${mb(last.heap)} MB (${perPage.toFixed(1)} KB per page; range ${mb(Math.min(...heaps))}–${mb(Math.max(...heaps))} MB), app DOM nodes ${first.nodes} → ${last.nodes}, frames ${first.frames} → ${last.frames} (target: no growth: ${met ? 'met' : 'NOT met'}); heap every 5 pages: ${every5} MB`,
+      `memory, ${PAGES} service pages opened and closed (plain Chromium, no inspector; the page's own readings after a forced collection): heap ${mb(first.heap)} → ${mb(last.heap)} MB (${perPage.toFixed(1)} KB per page; range ${mb(Math.min(...heaps))}–${mb(Math.max(...heaps))} MB), app DOM nodes ${first.nodes} → ${last.nodes}, frames ${first.frames} → ${last.frames} (target: no growth, heap under 8 KB per page: ${met ? 'met' : `NOT met; ${((early.heap - first.heap) / 5 / 1024).toFixed(1)} KB per page over the first 5 pages, ${lateKb.toFixed(1)} KB per page after`}); heap every 5 pages: ${every5} MB`,
     ];
   } finally {
     // A pending deadline would hold the whole bench run open for its five minutes.
     clearTimeout(timer);
-    const exited = new Promise((resolve) => browser.once('exit', resolve));
-    browser.kill();
-    await exited;
+    if (browser.exitCode === null && browser.signalCode === null) {
+      const exited = new Promise((resolve) => browser.once('exit', resolve));
+      browser.kill();
+      await exited;
+    }
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     await closeServer(web);
     await venue.close();

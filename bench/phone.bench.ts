@@ -6,10 +6,12 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { WEB_EXPORT_ENV } from '../scripts/build_web';
 import { standInDeploymentEnv } from '../venue/ports';
@@ -29,9 +31,18 @@ const PRELUDE = path.join(__dirname, 'phone', 'prelude.js');
 interface Figure {
   ms: number;
   modules: number;
+  /** The definitions evaluated, by their place among the bundle's module definitions. */
+  evaluated: number[];
 }
 
-function exportAndroid(projectDir: string, outDir: string, env: Record<string, string>): string {
+interface Exported {
+  /** Stubs, the bundle, then the figures: what the engine runs. */
+  script: string;
+  bundle: string;
+  map: string;
+}
+
+function exportAndroid(projectDir: string, outDir: string, env: Record<string, string>): Exported {
   const metroTmp = mkdtempSync(path.join(tmpdir(), 'lthg-metro-'));
   try {
     execFileSync(
@@ -42,6 +53,7 @@ function exportAndroid(projectDir: string, outDir: string, env: Record<string, s
         '--platform',
         'android',
         '--no-bytecode',
+        '--source-maps',
         '--output-dir',
         outDir,
         '--clear',
@@ -58,6 +70,8 @@ function exportAndroid(projectDir: string, outDir: string, env: Record<string, s
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.js'));
   if (!bundle) throw new Error(`no Android bundle in ${jsDir}`);
+  const map = readdirSync(jsDir).find((f) => f === bundle + '.map' || f.endsWith('.map'));
+  if (!map) throw new Error(`no source map beside ${bundle}`);
   // One script: stubs, the bundle as exported, then the figures.
   const script = path.join(outDir, 'bench-run.js');
   writeFileSync(
@@ -67,7 +81,71 @@ function exportAndroid(projectDir: string, outDir: string, env: Record<string, s
       readFileSync(path.join(jsDir, bundle), 'utf8') +
       '\n;__lthgPhoneBench.done();\n',
   );
-  return script;
+  return { script, bundle: path.join(jsDir, bundle), map: path.join(jsDir, map) };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * The source file of each module definition of a bundle, in bundle order: the line
+ * each `__d(` call's factory starts on, looked up in the bundle's source map.
+ */
+export function definitionSources(bundleText: string, mapText: string): string[] {
+  const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
+  // Per generated line: [column, source] segments, in column order.
+  const lines: [number, number][][] = [];
+  let source = 0;
+  for (const lineText of map.mappings.split(';')) {
+    const segments: [number, number][] = [];
+    let column = 0;
+    for (const segment of lineText.split(',')) {
+      if (segment === '') continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) {
+        source += fields[1];
+        segments.push([column, source]);
+      }
+    }
+    lines.push(segments);
+  }
+  const lineStarts = [0];
+  for (let i = 0; i < bundleText.length; i += 1) {
+    if (bundleText.charCodeAt(i) === 10) lineStarts.push(i + 1);
+  }
+  const found: string[] = [];
+  const definition = /__d\(\s*function/g;
+  for (let match = definition.exec(bundleText); match; match = definition.exec(bundleText)) {
+    const at = match.index + match[0].length;
+    let line = lineStarts.length - 1;
+    while (lineStarts[line] > at) line -= 1;
+    // Each definition starts a line of its own; its first mapped token is the module's.
+    const first = lines[line]?.[0];
+    const best = first ? first[1] : null;
+    found.push(best === null ? '?' : map.sources[best]);
+  }
+  return found;
+}
+
+/** A module's package, or the app's own top folder, for the summary. */
+function groupOf(source: string): string {
+  const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (inModules) return inModules[1];
+  const own = /^\/?([^/]+)\//.exec(source);
+  return own ? `${own[1]}/` : source;
 }
 
 /** The registry's host Hermes, installed once into the cache; null when it cannot be had. */
@@ -138,8 +216,8 @@ export async function runPhoneBench(): Promise<string[]> {
   if (hermes) {
     try {
       const candidate = hermesEngine(hermes);
-      candidate.run(scripts.bare);
-      candidate.run(scripts.app);
+      candidate.run(scripts.bare.script);
+      candidate.run(scripts.app.script);
       engine = candidate;
     } catch (error) {
       // Hermes names the first construct it cannot parse or run.
@@ -156,18 +234,75 @@ export async function runPhoneBench(): Promise<string[]> {
   }
   const samples: Record<'app' | 'bare', Figure[]> = { app: [], bare: [] };
   // Warm-up, then rounds in alternating order.
-  engine.run(scripts.app);
-  engine.run(scripts.bare);
+  engine.run(scripts.app.script);
+  engine.run(scripts.bare.script);
   for (let round = 0; round < RUNS; round += 1) {
     const order = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
-    for (const name of order) samples[name].push(engine.run(scripts[name]));
+    for (const name of order) samples[name].push(engine.run(scripts[name].script));
   }
   const ms = (name: 'app' | 'bare') => samples[name].map((f) => f.ms);
   const a = median(ms('app'));
   const b = median(ms('bare'));
   const perRound = ms('app').map((v, i) => v / ms('bare')[i]);
+  const r = a / b;
   return [
     ...notes,
-    `phone bundle (Android, no bytecode, native modules stubbed) evaluated in ${engine.name}: app ${a.toFixed(1)} ms, ${samples.app[0].modules} modules vs bare Expo ${b.toFixed(1)} ms, ${samples.bare[0].modules} modules (median of ${RUNS} rounds, alternating order): ${ratio(a, b)} (rounds ${spread(perRound)}) (target ≤ 3×: ${a / b <= 3 ? 'met' : 'NOT met'})`,
+    `phone bundle (Android, no bytecode, native modules stubbed) evaluated in ${engine.name}: app ${a.toFixed(1)} ms, ${samples.app[0].modules} modules vs bare Expo ${b.toFixed(1)} ms, ${samples.bare[0].modules} modules (median of ${RUNS} rounds, alternating order): ${ratio(a, b)} (rounds ${spread(perRound)}) (target ≤ 2.5×: ${r <= 2.5 ? 'met' : 'NOT met; the rest is React Native, React Navigation and the home itself, see the module list'})`,
+    ...moduleSummary(scripts.app, samples.app[0], path.join(out, 'phone-modules-app.txt')),
+    hermesBytecode(scripts),
   ];
+}
+
+/** Which modules the app evaluates before the root registers, written out and summed up by package. */
+function moduleSummary(exported: Exported, figure: Figure, listFile: string): string[] {
+  const sources = definitionSources(
+    readFileSync(exported.bundle, 'utf8'),
+    readFileSync(exported.map, 'utf8'),
+  );
+  const evaluated = figure.evaluated.map((place) => sources[place] ?? '?');
+  writeFileSync(listFile, evaluated.join('\n') + '\n');
+  const groups = new Map<string, number>();
+  for (const source of evaluated)
+    groups.set(groupOf(source), (groups.get(groupOf(source)) ?? 0) + 1);
+  const top = [...groups.entries()].sort((x, y) => y[1] - x[1]);
+  return [
+    `phone bundle, modules evaluated before the root registers, by package (list in ${path.relative(ROOT, listFile)}): ${top.map(([g, n]) => `${g} ${n}`).join(', ')}`,
+  ];
+}
+
+// React Native's own Hermes compiler, as a release build runs it.
+const HERMESC = path.join(
+  ROOT,
+  'node_modules',
+  'hermes-compiler',
+  'hermesc',
+  'linux64-bin',
+  'hermesc',
+);
+const COMPILE_RUNS = Number(process.env.BENCH_COMPILE_RUNS ?? 5);
+
+function compile(bundle: string): { ms: number; bytes: number } {
+  const out = bundle.replace(/\.js$/, '.hbc');
+  const start = performance.now();
+  execFileSync(HERMESC, ['-w', '-emit-binary', '-O', '-out', out, bundle], { stdio: 'ignore' });
+  const ms = performance.now() - start;
+  return { ms, bytes: statSync(out).size };
+}
+
+/** Bytecode size and compile time of both bundles, compiled alternately. */
+function hermesBytecode(scripts: Record<'app' | 'bare', Exported>): string {
+  if (!existsSync(HERMESC)) return `hermes bytecode: no hermesc at ${path.relative(ROOT, HERMESC)}`;
+  const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+  const bytes = { app: 0, bare: 0 };
+  for (let round = 0; round < COMPILE_RUNS; round += 1) {
+    const order = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+    for (const name of order) {
+      const result = compile(scripts[name].bundle);
+      times[name].push(result.ms);
+      bytes[name] = result.bytes;
+    }
+  }
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
+  const r = bytes.app / bytes.bare;
+  return `hermes bytecode (React Native's hermesc -O): app ${mb(bytes.app)} MB vs bare ${mb(bytes.bare)} MB: ${r.toFixed(2)}× (target ≤ 1.4×: ${r <= 1.4 ? 'met' : 'NOT met; bytecode holds every module, loaded first or later: React Navigation, react-native-screens, the web view, location and the app’s own screens'}); compile ${median(times.app).toFixed(0)} ms vs ${median(times.bare).toFixed(0)} ms: ${ratio(median(times.app), median(times.bare))} (median of ${COMPILE_RUNS})`;
 }

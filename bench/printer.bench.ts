@@ -5,7 +5,7 @@ import { Map2StringEx } from '../zelto_network/zt_response_base';
 import { generateReplyText, median } from './common';
 
 const SIZES = [50_000, 500_000, 5_000_000];
-const TARGET = 1.5;
+const TARGET = 1.3;
 const GROWTH_TARGET = 1.1;
 
 interface Timed {
@@ -57,8 +57,8 @@ export async function runPrinterBench(): Promise<string[]> {
   const baseline: number[] = [];
   for (const size of SIZES) {
     const reply = decodeJson(generateReplyText(size)) as JsonObject;
-    // The log line needs the text as one string: the printer's output is
-    // flattened here, as writing it to the console does.
+    // The log line needs the text as one flat string: the printer hands it over flat,
+    // so reading its first character costs nothing more (a rope would be flattened here).
     const joined = () => {
       const text = Map2StringEx.mapToStructureString(reply);
       text.charCodeAt(0);
@@ -78,7 +78,7 @@ export async function runPrinterBench(): Promise<string[]> {
     baseline.push(medians.stringify!);
     const headline = medians.printer! / medians.stringify!;
     lines.push(
-      `printer ${(size / 1000).toFixed(0)} KB, joined text: mapToStructureString ${medians.printer!.toFixed(2)} ms vs JSON.stringify ${medians.stringify!.toFixed(2)} ms (medians of ${ratios.length} alternating rounds): ${headline.toFixed(2)}× (target ≤ ${TARGET}×${headline <= TARGET ? '' : ', missed'}); per-round spread ${spread(ratios)}×; ${((medians.printer! * 1e6) / chars).toFixed(1)} ns per output character`,
+      `printer ${(size / 1000).toFixed(0)} KB, joined text: mapToStructureString ${medians.printer!.toFixed(2)} ms vs JSON.stringify ${medians.stringify!.toFixed(2)} ms (medians of ${ratios.length} alternating rounds): ${headline.toFixed(2)}× (target ≤ ${TARGET}×${headline <= TARGET ? ': met' : ': NOT met; the last flat copy of the whole text and one append per entry limit it'}); per-round spread ${spread(ratios)}×; ${((medians.printer! * 1e6) / chars).toFixed(1)} ns per output character`,
     );
   }
   for (let i = 1; i < SIZES.length; i += 1) {

@@ -19,18 +19,39 @@ const benches: Record<string, () => Promise<string[]>> = {
   lighthouse: runLighthouseBench,
 };
 
-async function main(): Promise<void> {
+// Every bench runs, even after one fails; the failures are printed where they
+// happen and summed up at the end, and the run then exits non-zero.
+async function main(): Promise<number> {
   const chosen = process.argv.slice(2);
   const names = chosen.length ? chosen : Object.keys(benches);
-  for (const name of names) {
-    const bench = benches[name];
-    if (!bench) throw new Error(`unknown benchmark ${name}`);
-    console.log(`\n== ${name}`);
-    for (const line of await bench()) console.log(line);
+  const unknown = names.filter((name) => !benches[name]);
+  if (unknown.length > 0) {
+    console.error(
+      `unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(benches).join(', ')}`,
+    );
+    return 2;
   }
+  const failed: string[] = [];
+  for (const name of names) {
+    console.log(`\n== ${name}`);
+    try {
+      for (const line of await benches[name]()) console.log(line);
+    } catch (error) {
+      failed.push(name);
+      console.log(
+        `${name} FAILED: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+    }
+  }
+  if (failed.length > 0)
+    console.log(`\n${failed.length} of ${names.length} benches failed: ${failed.join(', ')}`);
+  return failed.length > 0 ? 1 : 0;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,28 +1,56 @@
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
-import { basePort } from '../venue/ports';
 import { startVenue } from '../venue/server';
 import {
+  benchPort,
   buildBareFixture,
   closeServer,
   gzippedJsBytes,
   median,
+  portsRow,
   ratio,
   serveDir,
   spread,
 } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
-const BARE_PORT = basePort() + 8;
 
-/** Start-up moments a page recorded itself, in ms from navigation start. */
-type Marks = Record<string, number>;
+/** A start-up moment a page recorded itself: ms from navigation start, and its kind. */
+interface Moment {
+  time: number;
+  /** The performance entry's type: 'mark' (the page's own, after a frame) or 'paint'. */
+  kind: string;
+}
+type Marks = Record<string, Moment>;
 
-const APP_MARKS = ['first-contentful-paint', 'lthg-visually-complete', 'lthg-home-filled'];
+const APP_MARKS = [
+  'first-contentful-paint',
+  'lthg-visually-complete',
+  'lthg-home-filled',
+  'lthg-first-frame',
+];
+// The bare app's own mark is taken the same way as the app's: a performance mark in the
+// first task after the frame that shows it. Its first-contentful-paint is the browser's.
 const BARE_MARKS = ['first-contentful-paint', 'bare-shown'];
+const OPTIONAL = new Set(['lthg-first-frame']);
+
+function contextOptions(origin: string, stored: Record<string, string>) {
+  return {
+    viewport: { width: 375, height: 812 },
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin,
+          localStorage: Object.entries(stored).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    },
+  };
+}
 
 // Nothing is injected into the page: what the app finds stored (the consent flag, and
 // for a second start the list it showed last) goes in through the context's storage
@@ -34,23 +62,38 @@ async function coldLoad(
   marks: string[],
   stored: Record<string, string>,
 ): Promise<Marks> {
-  const origin = new URL(url).origin;
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin,
-          localStorage: Object.entries(stored).map(([name, value]) => ({ name, value })),
-        },
-      ],
-    },
-  });
+  const context = await browser.newContext(contextOptions(new URL(url).origin, stored));
   try {
-    const page = await context.newPage();
+    return await loadIn(context, url, marks);
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadIn(context: BrowserContext, url: string, marks: string[]): Promise<Marks> {
+  const page = await context.newPage();
+  try {
     await page.goto(url, { waitUntil: 'networkidle', timeout: 30000 });
     return await readMarks(page, marks);
+  } finally {
+    await page.close();
+  }
+}
+
+// A returning visitor: the same profile has started the app twice before (so the HTTP
+// cache holds every file and V8 has cached the bundle's code), and the app stored the
+// list it was shown. The third start is counted.
+async function returningLoad(
+  browser: Browser,
+  url: string,
+  marks: string[],
+  stored: Record<string, string>,
+): Promise<Marks> {
+  const context = await browser.newContext(contextOptions(new URL(url).origin, stored));
+  try {
+    await loadIn(context, url, marks);
+    await loadIn(context, url, marks);
+    return await loadIn(context, url, marks);
   } finally {
     await context.close();
   }
@@ -59,10 +102,12 @@ async function coldLoad(
 async function readMarks(page: Page, names: string[]): Promise<Marks> {
   for (let attempt = 0; attempt < 100; attempt += 1) {
     const found = (await page.evaluate(
-      `${JSON.stringify(names)}.map((n) => performance.getEntriesByName(n)[0]?.startTime)`,
-    )) as (number | undefined)[];
-    if (found.every((t) => t !== undefined)) {
-      return Object.fromEntries(names.map((n, i) => [n, found[i] as number]));
+      `${JSON.stringify(names)}.map((n) => { const e = performance.getEntriesByName(n)[0]; return e ? { time: e.startTime, kind: e.entryType } : null; })`,
+    )) as (Moment | null)[];
+    if (found.every((m, i) => m !== null || OPTIONAL.has(names[i]))) {
+      return Object.fromEntries(
+        names.flatMap((n, i) => (found[i] ? [[n, found[i]]] : [])),
+      ) as Marks;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -87,11 +132,14 @@ async function storedList(apiOrigin: string): Promise<string> {
   );
 }
 
+type Run = 'bare' | 'fresh' | 'stored' | 'returning';
+
 export async function runStartupBench(): Promise<string[]> {
   const appDir = buildWeb();
   const bareDir = buildBareFixture();
   const venue = await startVenue({ webDir: path.resolve(appDir) });
-  const bare = await serveDir(bareDir, BARE_PORT);
+  const barePort = benchPort('bare');
+  const bare = await serveDir(bareDir, barePort);
   const browser = await launchChromium();
   try {
     const consent = { 'lthg.isPermissionLaunchAlertShowed': 'true' };
@@ -99,14 +147,16 @@ export async function runStartupBench(): Promise<string[]> {
       ...consent,
       'lthg.lastServiceList.zh': await storedList(venue.origins.api),
     };
-    const runs: Record<'bare' | 'fresh' | 'stored', Marks[]> = { bare: [], fresh: [], stored: [] };
-    const loads: Record<keyof typeof runs, () => Promise<Marks>> = {
-      bare: () => coldLoad(browser, `http://127.0.0.1:${BARE_PORT}/`, BARE_MARKS, {}),
-      fresh: () => coldLoad(browser, venue.origins.web + '/', APP_MARKS, consent),
-      stored: () => coldLoad(browser, venue.origins.web + '/', APP_MARKS, secondStart),
+    const runs: Record<Run, Marks[]> = { bare: [], fresh: [], stored: [], returning: [] };
+    const appUrl = venue.origins.web + '/';
+    const loads: Record<Run, () => Promise<Marks>> = {
+      bare: () => coldLoad(browser, `http://127.0.0.1:${barePort}/`, BARE_MARKS, {}),
+      fresh: () => coldLoad(browser, appUrl, APP_MARKS, consent),
+      stored: () => coldLoad(browser, appUrl, APP_MARKS, secondStart),
+      returning: () => returningLoad(browser, appUrl, APP_MARKS, consent),
     };
-    const order = Object.keys(loads) as (keyof typeof runs)[];
-    // One cold load of each first, not counted: the disk cache of the machine.
+    const order = Object.keys(loads) as Run[];
+    // One load of each first, not counted: the disk cache of the machine.
     for (const name of order) await loads[name]();
     // Interleaved, in an order that rotates every round, so drift hits all alike.
     for (let round = 0; round < RUNS; round += 1) {
@@ -115,39 +165,73 @@ export async function runStartupBench(): Promise<string[]> {
         runs[name].push(await loads[name]());
       }
     }
-    const of = (name: keyof typeof runs, mark: string) => runs[name].map((m) => m[mark]);
+    const of = (name: Run, mark: string) => runs[name].map((m) => m[mark]?.time ?? NaN);
+    const kinds = (name: Run, mark: string) => [...new Set(runs[name].map((m) => m[mark]?.kind))];
+    const bareShown = of('bare', 'bare-shown');
     const barePaint = of('bare', 'first-contentful-paint');
-    // Each figure against the bare app's first paint, with the spread of the rounds' own ratios.
-    const line = (label: string, values: number[], target: string) => {
-      const perRound = values.map((v, i) => v / barePaint[i]);
-      return `${label}: ${median(values).toFixed(0)} ms vs bare first paint ${median(barePaint).toFixed(0)} ms: ${ratio(median(values), median(barePaint))} (rounds ${spread(perRound)}) ${target}`;
+    // Like with like: the app's marks and the bare app's must be the same kind of entry.
+    const appKinds = kinds('fresh', 'lthg-visually-complete');
+    const bareKinds = kinds('bare', 'bare-shown');
+    if (appKinds.join() !== 'mark' || bareKinds.join() !== 'mark') {
+      throw new Error(`start-up marks differ in kind: app ${appKinds}, bare ${bareKinds}`);
+    }
+    // Each figure against the bare app's first paint (its own mark), with the spread of
+    // the rounds' own ratios.
+    const line = (label: string, values: number[], base: number[], target: string) => {
+      const perRound = values.map((v, i) => v / base[i]);
+      return `${label}: ${median(values).toFixed(0)} ms vs ${median(base).toFixed(0)} ms: ${ratio(median(values), median(base))} (rounds ${spread(perRound)}) ${target}`;
     };
-    const judge = (values: number[], limit: number) =>
-      median(values) / median(barePaint) <= limit
-        ? `(target ≤ ${limit}×: met)`
-        : `(target ≤ ${limit}×: NOT met)`;
+    const judge = (values: number[], limit: number, limits: string) => {
+      const r = median(values) / median(bareShown);
+      return r <= limit ? `(target ≤ ${limit}×: met)` : `(target ≤ ${limit}×: NOT met; ${limits})`;
+    };
     const vc = of('fresh', 'lthg-visually-complete');
     const vcStored = of('stored', 'lthg-visually-complete');
+    const vcReturning = of('returning', 'lthg-visually-complete');
     const paint = of('fresh', 'first-contentful-paint');
+    const framed = (name: Run) => runs[name].filter((m) => m['lthg-first-frame']).length;
     const appGz = gzippedJsBytes(appDir);
     const bareGz = gzippedJsBytes(bareDir);
+    const fullList =
+      'with no stored list the grid waits for the list reply, which only the app script requests';
     return [
-      `(median of ${RUNS} interleaved cold loads each; "rounds" is the range of the ratio within each round)`,
+      `(median of ${RUNS} interleaved loads each; "rounds" is the range of the ratio within each round; the bare app's first paint is its own mark "bare-shown")`,
+      `fairness: timestamps: app lthg-visually-complete is a ${appKinds} entry, bare-shown a ${bareKinds} entry, both taken in the first task after the frame that shows them; first-contentful-paint is the browser's paint entry on both sides`,
+      portsRow({ app: Number(new URL(appUrl).port), bare: barePort }),
       line(
-        'start-up, visually complete (header and first-screen thumbnails drawn)',
+        'start-up, visually complete, fresh install (header; no list yet)',
         vc,
-        judge(vc, 2.0),
+        bareShown,
+        judge(vc, 1.5, fullList),
       ),
-      line('start-up, visually complete with a stored list', vcStored, judge(vcStored, 1.7)),
-      line('start-up, first paint (launch screen)', paint, judge(paint, 1.0)),
-      line('start-up, first paint with a stored list', of('stored', 'first-contentful-paint'), ''),
-      line('start-up, list rendered (secondary)', of('fresh', 'lthg-home-filled'), ''),
+      line(
+        'start-up, visually complete with a stored list',
+        vcStored,
+        bareShown,
+        judge(vcStored, 1.2, 'the first screen’s thumbnails load from the network'),
+      ),
+      line(
+        'start-up, returning visitor (warm HTTP and code caches, the list it stored)',
+        vcReturning,
+        bareShown,
+        judge(vcReturning, 1.0, 'index.html and the thumbnails are revalidated'),
+      ),
+      line('start-up, first paint (browser paint entries on both sides)', paint, barePaint, ''),
+      line(
+        'start-up, first paint with a stored list (paint entries)',
+        of('stored', 'first-contentful-paint'),
+        barePaint,
+        '',
+      ),
+      line('start-up, list rendered (secondary)', of('fresh', 'lthg-home-filled'), bareShown, ''),
       line(
         'start-up, list rendered with a stored list (secondary)',
         of('stored', 'lthg-home-filled'),
+        bareShown,
         '',
       ),
-      `start-up, bare Expo app shown (own mark): ${median(of('bare', 'bare-shown')).toFixed(0)} ms (rounds ${spread(of('bare', 'bare-shown'), ' ms')})`,
+      `start-up, the page's own first frame used in ${framed('fresh')}/${RUNS} fresh, ${framed('stored')}/${RUNS} stored-list and ${framed('returning')}/${RUNS} returning loads`,
+      `start-up, bare Expo app: own mark ${median(bareShown).toFixed(0)} ms, first-contentful-paint ${median(barePaint).toFixed(0)} ms`,
       `bundle: app ${(appGz / 1024).toFixed(1)} KB gzipped vs bare ${(bareGz / 1024).toFixed(1)} KB, both tree-shaken alike: ${ratio(appGz, bareGz)} (target ≤ 2.5×)`,
     ];
   } finally {

@@ -37,6 +37,14 @@ export interface OpenAppOptions {
   userAgent?: string;
   /** The screen's pixels per layout pixel; default 1. */
   deviceScaleFactor?: number;
+  /** The window; default 375×812. */
+  viewport?: { width: number; height: number };
+  /** More stored entries for the first load (the last list seen, for one). */
+  stored?: Record<string, string>;
+  /** Runs before the first navigation, for routes the journey holds or refuses. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+  /** How far the first load goes before openApp returns; default 'load'. */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface AppSession {
@@ -118,13 +126,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   if (options.context) {
     const requests: string[] = [];
     options.context.on('request', (request) => requests.push(request.url()));
-    return openPage(options.context, origin, undefined, options.fakeClock, requests);
+    return openPage(options.context, origin, undefined, options, requests);
   }
   const browser = await browserForFile();
   const permissions = ['clipboard-read', 'clipboard-write'];
   if (options.geolocation) permissions.push('geolocation');
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: options.viewport ?? { width: 375, height: 812 },
     // The phone's own language is English; the app must still start in Chinese.
     locale: 'en-US',
     permissions,
@@ -145,7 +153,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     : undefined;
   // Seeds the app's stored settings on the first load only. A token goes in
   // the plain form an earlier install left, which start-up moves to protected storage.
-  const seed: Record<string, string> = {};
+  const seed: Record<string, string> = { ...options.stored };
   if (options.lang) seed['lthg.lang'] = JSON.stringify(options.lang);
   if (options.consent ?? true) seed['lthg.isPermissionLaunchAlertShowed'] = 'true';
   if (options.user && token) {
@@ -198,14 +206,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     });
   })();`);
 
-  return openPage(context, origin, token, options.fakeClock, requests);
+  return openPage(context, origin, token, options, requests);
 }
 
 async function openPage(
   context: BrowserContext,
   origin: string,
   token: string | undefined,
-  fakeClock: boolean | undefined,
+  { fakeClock, beforeLoad, waitUntil }: OpenAppOptions,
   requests: string[],
 ): Promise<AppSession> {
   if (fakeClock) await context.clock.install();
@@ -218,7 +226,8 @@ async function openPage(
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(origin + '/');
+  await beforeLoad?.(page);
+  await page.goto(origin + '/', { waitUntil: waitUntil ?? 'load' });
 
   let closing: Promise<void> | undefined;
   const session: AppSession = {

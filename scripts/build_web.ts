@@ -24,6 +24,7 @@ import {
   webPicturesSync,
   type WebPictures,
 } from './web_pictures';
+import { addFirstFrame } from './first_frame';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist');
@@ -128,6 +129,7 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
   }
   copyWebPictures(pictures, outDir);
   addLaunchScreen(outDir, pictures);
+  addFirstFrame(outDir);
   finishSiteStep(outDir, env);
 }
 

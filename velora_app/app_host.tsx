@@ -1,11 +1,12 @@
+import { useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { WebDataHost } from '../platform/webview';
 import { FailureScreen } from './component/failure_screen';
 import { ObservableValue, useObservable } from './shell/observable';
 import { Brand } from './shell/theme';
 import { MyApp } from './my_app';
 import { RootErrorBoundary } from './root_error_boundary';
+import { takeOverFirstFrame, useAfterFirstFrame } from './start_marks';
 
 export type BootState =
   | { kind: 'starting' }
@@ -30,7 +31,7 @@ export function AppHost() {
     return (
       <RootErrorBoundary>
         <MyApp />
-        <WebDataHost />
+        <LaterWebDataHost />
       </RootErrorBoundary>
     );
   }
@@ -51,7 +52,21 @@ const RETRY = {
 };
 
 // Before the settings store is read the visitor's language is not known: both are shown.
+/**
+ * The hidden engine that clears web data, with the web view's modules: loaded after the
+ * first frame, since nothing clears web data before the visitor can reach Settings.
+ */
+function LaterWebDataHost() {
+  const after = useAfterFirstFrame();
+  if (!after) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the first frame
+  const { WebDataHost } = require('../platform/webview') as typeof import('../platform/webview');
+  return <WebDataHost />;
+}
+
 function StartFailure({ onRetry }: { onRetry: () => void }) {
+  // Shown at once, not under the page's first frame.
+  useLayoutEffect(takeOverFirstFrame, []);
   return (
     <FailureScreen
       lines={['应用无法启动', 'The app could not start']}

@@ -4,7 +4,6 @@ import { failureText } from '../core/failure_text';
 import { storageBlocked } from '../platform/preferences';
 import { MainViewModel } from './main/viewmodel/main_viewmodel';
 import { UserInfo } from './user/viewmodel/user_info_viewmodel';
-import { KXGaodeMapManager } from './utils/kx_gaode_map_manager';
 import { SpUtil } from './utils/zelto_sp_util';
 import { DeploymentSettingError } from './shell/deployment_settings';
 import { preloadHomePictures, preloadThumbnails } from './start_images';
@@ -44,7 +43,12 @@ export async function main(): Promise<void> {
       stop();
       preloadThumbnails(model.serviceList.value);
     });
-    KXGaodeMapManager.configEnv();
+    // The map hand-off's module, with location, loads here, after the root registered.
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the first frame's modules */
+    const maps =
+      require('./utils/kx_gaode_map_manager') as typeof import('./utils/kx_gaode_map_manager');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    maps.KXGaodeMapManager.configEnv();
     markReached('lthg-steps-done');
   } catch (error) {
     debugPrint('start-up failed: ' + failureText(error));

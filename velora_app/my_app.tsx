@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from './shell/status_bar';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import {
@@ -18,6 +18,7 @@ import { ScreenUtilLayer, useScale } from './shell/screen_util';
 import { ToastHost } from './shell/toast';
 import { AppNavigator } from './navigation/app_navigator';
 import { globalNavigatorKey } from './navigation/navigator_key';
+import { useAfterFirstFrame } from './start_marks';
 
 export const APP_TITLE = '澜庭展馆';
 
@@ -69,16 +70,6 @@ function AppFrame() {
       </AppSafeAreaProvider>
     </AppLocalizationsContext.Provider>
   );
-}
-
-/** True from the frame after the first one on. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfter(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return after;
 }
 
 function FrameBody({ children }: { children: ReactNode }) {

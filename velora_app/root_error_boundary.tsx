@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugPrint } from '../core/debug_print';
 import { failureText } from '../core/failure_text';
 import { FailureScreen } from './component/failure_screen';
+import { takeOverFirstFrame } from './start_marks';
 import { SpUtil } from './utils/zelto_sp_util';
 
 interface Props {
@@ -37,6 +38,8 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    // The restart screen must not stay under the page's first frame.
+    takeOverFirstFrame();
     debugPrint('render error: ' + failureText(error));
   }
 

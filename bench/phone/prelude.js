@@ -81,6 +81,9 @@
     reloadAppAsync: function () {},
   };
   var count = 0;
+  // Which definitions ran, by their place in the bundle (the n-th __d call).
+  var defined = 0;
+  var evaluated = [];
   var defineInner;
   Object.defineProperty(g, '__d', {
     configurable: true,
@@ -89,8 +92,11 @@
     },
     set: function (define) {
       defineInner = function (factory, id, deps, name, inverse) {
+        var place = defined;
+        defined += 1;
         var counted = function () {
           count += 1;
+          evaluated.push(place);
           return factory.apply(this, arguments);
         };
         return define(counted, id, deps, name, inverse);
@@ -101,7 +107,7 @@
     start: now(),
     done: function () {
       var ms = now() - g.__lthgPhoneBench.start;
-      log('LTHG_PHONE_BENCH ' + JSON.stringify({ ms: ms, modules: count }));
+      log('LTHG_PHONE_BENCH ' + JSON.stringify({ ms: ms, modules: count, evaluated: evaluated }));
     },
   };
 })(typeof globalThis !== 'undefined' ? globalThis : this);

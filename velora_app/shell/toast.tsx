@@ -1,7 +1,7 @@
-import { useContext, useEffect, useLayoutEffect } from 'react';
+import { createElement, useContext, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import {
   AppLocalizationsContext,
@@ -44,8 +44,15 @@ function textOf(text: ToastText, table: AppLocalizations): string {
   return pick(table, text.zh, text.en);
 }
 
+// The library loads with the first host, which mounts after the first frame.
+function toastLibrary(): (typeof import('react-native-toast-message'))['default'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the first frame
+  return (require('react-native-toast-message') as typeof import('react-native-toast-message'))
+    .default;
+}
+
 function display(text: ToastText): void {
-  Toast.show({
+  toastLibrary().show({
     type: 'info',
     text1: textOf(text, tableOnScreen),
     position: toastAtTop.value ? 'top' : 'bottom',
@@ -98,15 +105,13 @@ export function ToastHost() {
       hosts -= 1;
     };
   }, []);
-  return (
-    <Toast
-      position="bottom"
-      visibilityTime={VISIBILITY_MS}
-      bottomOffset={Math.max(insets.bottom, clearance) + TOAST_GAP}
-      topOffset={insets.top + TOAST_GAP}
-      config={toastConfig}
-    />
-  );
+  return createElement(toastLibrary(), {
+    position: 'bottom',
+    visibilityTime: VISIBILITY_MS,
+    bottomOffset: Math.max(insets.bottom, clearance) + TOAST_GAP,
+    topOffset: insets.top + TOAST_GAP,
+    config: toastConfig,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,16 @@
 import { preferencesStore } from '../../platform/preferences';
-import { secureStorage } from '../../platform/secure_storage';
 import { debugPrint } from '../../core/debug_print';
 import { failureText } from '../../core/failure_text';
+
+// The keystore's module (and its native module) loads on first use: start-up reads
+// the token only in its awaited steps, after the root has registered.
+function secureStorage(): (typeof import('../../platform/secure_storage'))['secureStorage'] {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use */
+  const store =
+    require('../../platform/secure_storage') as typeof import('../../platform/secure_storage');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return store.secureStorage;
+}
 
 /** Every key the app persists. */
 export type SpStringKey = 'lang' | 'userName' | 'token';
@@ -86,7 +95,7 @@ export class SpUtil {
     }
     if (!pending) return true;
     try {
-      await secureStorage.setItem(TOKEN, '');
+      await secureStorage().setItem(TOKEN, '');
       await preferencesStore.multiRemove([BLANK_PENDING]);
       debugPrint('token blanked at start, after a sign-out that could not');
       return true;
@@ -132,7 +141,7 @@ export class SpUtil {
   private static async _loadToken(legacyToken: string): Promise<string | null> {
     let token: string | null;
     try {
-      token = await secureStorage.getItem(TOKEN);
+      token = await secureStorage().getItem(TOKEN);
     } catch (error) {
       // Start signed out rather than not at all; the error never holds the value.
       debugPrint('protected storage unreadable, starting signed out: ' + failureText(error));
@@ -142,7 +151,7 @@ export class SpUtil {
     const plainKey = PREFIX + TOKEN;
     if (token === null && legacyToken !== '') {
       try {
-        await secureStorage.setItem(TOKEN, legacyToken);
+        await secureStorage().setItem(TOKEN, legacyToken);
         token = legacyToken;
       } catch (error) {
         debugPrint('token move to protected storage failed: ' + failureText(error));
@@ -198,7 +207,7 @@ export class SpUtil {
    */
   private static async _writeToken(value: string): Promise<boolean> {
     if (value === '') await settle(TOKEN, () => preferencesStore.setItem(BLANK_PENDING, '1'));
-    const written = await settle(TOKEN, () => secureStorage.setItem(TOKEN, value));
+    const written = await settle(TOKEN, () => secureStorage().setItem(TOKEN, value));
     if (written) await settle(TOKEN, () => preferencesStore.multiRemove([BLANK_PENDING]));
     return written;
   }
@@ -220,7 +229,7 @@ export class SpUtil {
   // what is really stored.
   private static async _clear(): Promise<boolean> {
     try {
-      await secureStorage.deleteItem(TOKEN);
+      await secureStorage().deleteItem(TOKEN);
       const keys = (await preferencesStore.getAllKeys()).filter((k) => k.startsWith(PREFIX));
       await preferencesStore.multiRemove(keys);
       SpUtil._memory.clear();

@@ -1,5 +1,4 @@
 import { failureText } from '../../../core/failure_text';
-import { clearWebPageData } from '../../../platform/webview';
 import { createHttpClient, replyBody } from '../../../zelto_network/zt_http_client';
 import {
   encodeJson,
@@ -110,8 +109,12 @@ export class UserInfo {
       await writeSetting('userName', '');
     });
     context.providers.userInfo.changeUserName('');
-    // The venue pages' cache and stored state go too, where the platform allows.
-    void clearWebPageData();
+    // The venue pages' cache and stored state go too, where the platform allows. The web
+    // view's modules load here, not with start-up, which never signs out.
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use */
+    const web = require('../../../platform/webview') as typeof import('../../../platform/webview');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    void web.clearWebPageData();
   }
 
   /** Refreshes `unreadCount` from the message service; failures are only logged. */

@@ -1,0 +1,3 @@
+// expo-constants for the build-time render: the home's first frame reads no setting.
+const Constants = { expoConfig: { extra: {} } };
+export default Constants;
