@@ -58,6 +58,9 @@ describe('the service list at start-up', () => {
     expect(await listRequests()).toBe(1);
     await session.page.reload();
     await visuallyComplete(session);
+    // With a stored list the page's first frame is complete before the app's script runs.
+    await waitUntil(async () => (await listRequests()) >= 2, 'the second start asked');
+    await session.page.getByTestId('grid-cell-0').waitFor();
     expect(await listRequests()).toBe(2);
     expect(await listRequestLanguages()).toEqual([lang, lang]);
     expect(appErrors(session)).toEqual([]);

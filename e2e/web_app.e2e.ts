@@ -63,7 +63,8 @@ function rawGet(route: string): Promise<{ encoding: string | undefined; body: Bu
 }
 
 function bundlePath(html: string): string {
-  const match = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
+  // A script tag, or the preload the first frame's fill starts the script from.
+  const match = /(?:src|href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
   if (!match?.[1]) throw new Error('no bundle in index.html');
   return match[1];
 }
@@ -106,7 +107,9 @@ describe('the site behind its web server', () => {
         return [name, values] as const;
       }),
     );
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+      .filter((m) => !/\ssrc=/.test(m[1] ?? ''))
+      .map((m) => m[2] ?? '');
     expect(inline.length).toBeGreaterThan(0);
     const hashes = inline.map(
       (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
@@ -317,7 +320,11 @@ describe('returning visitors, on a server of their own', () => {
     await controlled(old);
     expect(await running(old)).toBe(bundleOf(firstBuild));
 
+    // A deployment ships the new build with its own configuration: the policy names the
+    // new page's inline scripts (the first frame's fill differs per build).
     serve(secondBuild);
+    await stopServer();
+    await startServer();
     await old.page.close();
     const next = await openApp({ origin, context: old.context });
     await next.page.getByTestId('grid-cell-0').waitFor();

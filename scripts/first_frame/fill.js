@@ -19,7 +19,13 @@
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
     else run();
   }
-  let store = window.localStorage;
+  // A browser that blocks site data throws on the very look-up: the app says so itself.
+  let store;
+  try {
+    store = window.localStorage;
+  } catch {
+    return startApp();
+  }
   function read(key) {
     try {
       return store.getItem(key);
