@@ -33,7 +33,12 @@ async function load(
   url: string,
   services: number,
 ): Promise<{ ms: number; cells: number; scrollMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  // The site's policy refuses the evaluated strings the bench waits with (and, for the
+  // bridge, the stranger's frame); the journeys check the policy itself.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    bypassCSP: true,
+  });
   await context.addInitScript(
     `localStorage.setItem('lthg.isPermissionLaunchAlertShowed', 'true');`,
   );

@@ -86,16 +86,16 @@ function exportAndroid(projectDir: string, outDir: string, env: Record<string, s
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/**
- * The source file of each module definition of a bundle, in bundle order: the line
- * each `__d(` call's factory starts on, looked up in the bundle's source map.
- */
-export function definitionSources(bundleText: string, mapText: string): string[] {
-  const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
-  // Per generated line: [column, source] segments, in column order.
+interface PlainMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** Per generated line of a plain map: its [column, source] segments, in column order. */
+function mappedLines(mappings: string): [number, number][][] {
   const lines: [number, number][][] = [];
   let source = 0;
-  for (const lineText of map.mappings.split(';')) {
+  for (const lineText of mappings.split(';')) {
     const segments: [number, number][] = [];
     let column = 0;
     for (const segment of lineText.split(',')) {
@@ -122,6 +122,32 @@ export function definitionSources(bundleText: string, mapText: string): string[]
     }
     lines.push(segments);
   }
+  return lines;
+}
+
+/** A plain map, or an indexed one (`sections`, as React Native 0.88's export writes), made plain. */
+function plainMap(mapText: string): { sources: string[]; lines: [number, number][][] } {
+  const map = JSON.parse(mapText) as
+    PlainMap | { sections: { offset: { line: number }; map: PlainMap }[] };
+  if (!('sections' in map)) return { sources: map.sources, lines: mappedLines(map.mappings) };
+  const sources: string[] = [];
+  const lines: [number, number][][] = [];
+  for (const section of map.sections) {
+    const base = sources.length;
+    sources.push(...section.map.sources);
+    mappedLines(section.map.mappings).forEach((segments, i) => {
+      lines[section.offset.line + i] = segments.map(([column, s]) => [column, s + base]);
+    });
+  }
+  return { sources, lines };
+}
+
+/**
+ * The source file of each module definition of a bundle, in bundle order: the line
+ * each `__d(` call's factory starts on, looked up in the bundle's source map.
+ */
+export function definitionSources(bundleText: string, mapText: string): string[] {
+  const map = plainMap(mapText);
   const lineStarts = [0];
   for (let i = 0; i < bundleText.length; i += 1) {
     if (bundleText.charCodeAt(i) === 10) lineStarts.push(i + 1);
@@ -133,9 +159,8 @@ export function definitionSources(bundleText: string, mapText: string): string[]
     let line = lineStarts.length - 1;
     while (lineStarts[line] > at) line -= 1;
     // Each definition starts a line of its own; its first mapped token is the module's.
-    const first = lines[line]?.[0];
-    const best = first ? first[1] : null;
-    found.push(best === null ? '?' : map.sources[best]);
+    const first = map.lines[line]?.[0];
+    found.push(first ? (map.sources[first[1]] ?? '?') : '?');
   }
   return found;
 }
