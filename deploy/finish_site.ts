@@ -60,6 +60,9 @@ export const REGISTER_SCRIPT =
   "fetch(e.name,{mode:'no-cors'}).catch(function(){})})},{once:true});" +
   "sw.register('/sw.js').catch(function(){})})";
 
+export const DESCRIPTION =
+  '澜庭展馆访客服务：场馆服务、路线与账户。LTHG visitor app: the venue’s services, routes and account.';
+
 export function installHead(): string {
   return (
     '<link rel="manifest" href="/manifest.webmanifest">' +
@@ -67,6 +70,8 @@ export function installHead(): string {
     '<meta name="apple-mobile-web-app-capable" content="yes">' +
     '<meta name="mobile-web-app-capable" content="yes">' +
     '<meta name="apple-mobile-web-app-title" content="LTHG">' +
+    // What a search result or a shared link says of the page, in both languages.
+    `<meta name="description" content="${DESCRIPTION}">` +
     // The page draws under the bar (its top is the brand blue); light bar text on it.
     '<meta name="apple-mobile-web-app-status-bar-style" content="black-translucent">' +
     `<script>${REGISTER_SCRIPT}</script>`

@@ -192,8 +192,14 @@ describe('the site behind its web server', () => {
       document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
       document.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')?.getAttribute('content'),
       document.querySelector('meta[name="apple-mobile-web-app-capable"]')?.getAttribute('content'),
+      document.querySelector('meta[name="description"]')?.getAttribute('content'),
     ]`);
-    expect(tags).toEqual(['/icons/apple_touch_icon.png', 'black-translucent', 'yes']);
+    expect(tags).toEqual([
+      '/icons/apple_touch_icon.png',
+      'black-translucent',
+      'yes',
+      '澜庭展馆访客服务：场馆服务、路线与账户。LTHG visitor app: the venue’s services, routes and account.',
+    ]);
     expect((await get('/icons/apple_touch_icon.png')).response.status).toBe(200);
 
     // Chromium never offers to install from an incognito profile, which is what a
